@@ -1,0 +1,38 @@
+import { inject, type InjectionKey } from 'vue';
+
+export type PageQuery = Record<string, string>;
+
+/**
+ * The hooks of one opened page. The page stack creates one per opening and calls them: load once with
+ * the decoded query, show every time the page comes to the front, hide when it is covered or left,
+ * unload when it is closed.
+ */
+export interface PageInstance {
+  path: string;
+  onLoad(handler: (query: PageQuery) => void): void;
+  onShow(handler: () => void): void;
+  onHide(handler: () => void): void;
+  onUnload(handler: () => void): void;
+}
+
+export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('page');
+
+export function usePageInstance(): PageInstance {
+  const page = inject(pageInstanceKey);
+  if (!page) throw new Error('usePageInstance() outside a page of the stack');
+  return page;
+}
+
+/** Binds a page model's handlers to the page it is drawn in. */
+export function bindPage(model: {
+  onLoad?: (query: PageQuery) => void;
+  onShow?: () => void;
+  onHide?: () => void;
+  onUnload?: () => void;
+}): void {
+  const page = usePageInstance();
+  if (model.onLoad) page.onLoad(model.onLoad);
+  if (model.onShow) page.onShow(model.onShow);
+  if (model.onHide) page.onHide(model.onHide);
+  if (model.onUnload) page.onUnload(model.onUnload);
+}

@@ -1,0 +1,103 @@
+import { reactive, readonly } from 'vue';
+import type { StorageFacility } from '@/platform/types';
+
+/** Credentials that registration hands to the login screen; memory only. */
+export interface LoginHandover {
+  phone: string;
+  password: string;
+}
+
+export interface StoreState {
+  token: string;
+  enterpriseId: string | number;
+  userId: string | number;
+  cid: string;
+  workShow: number | '';
+  randomNum: number | '';
+  remindNum: number | '';
+  workOrderSn: string;
+  loginHandover: LoginHandover | null;
+}
+
+export type SignalName = 'randomNum' | 'remindNum';
+type SignalObserver = (signal: SignalName) => void;
+
+export const TOKEN_KEY = 'token_qvl';
+export const ENTERPRISE_ID_KEY = 'enterpriseId';
+
+/**
+ * The one app-wide state. Fields change only through the mutations below; token and enterpriseId are
+ * written through to storage before the mutation returns.
+ *
+ * Signal observers are told after the committing handler has finished (a microtask later), so a handler
+ * that commits remindNum and then workShow is seen with both in place.
+ */
+export function createStore(storage: StorageFacility) {
+  const state = reactive<StoreState>({
+    token: '',
+    enterpriseId: '',
+    userId: '',
+    cid: '',
+    workShow: '',
+    randomNum: '',
+    remindNum: '',
+    workOrderSn: '',
+    loginHandover: null,
+  });
+  const observers = new Set<SignalObserver>();
+
+  function notifyLater(signal: SignalName): void {
+    queueMicrotask(() => observers.forEach((observer) => observer(signal)));
+  }
+
+  function commitSignal(signal: SignalName, value: number): void {
+    if (state[signal] === value) return;
+    state[signal] = value;
+    notifyLater(signal);
+  }
+
+  return {
+    state: readonly(state) as Readonly<StoreState>,
+    token(value: string): void {
+      state.token = value;
+      storage.setItem(TOKEN_KEY, value);
+    },
+    enterpriseId(value: string | number): void {
+      state.enterpriseId = value;
+      storage.setItem(ENTERPRISE_ID_KEY, value);
+    },
+    userIdChange(value: string | number): void {
+      state.userId = value;
+    },
+    cid(value: string): void {
+      state.cid = value;
+    },
+    workOrderShow(value: number): void {
+      state.workShow = value;
+    },
+    randomNumShow(value: number): void {
+      commitSignal('randomNum', value);
+    },
+    getRemindNum(value: number): void {
+      commitSignal('remindNum', value);
+    },
+    getWorkOrderSn(value: string): void {
+      state.workOrderSn = value;
+    },
+    setLoginHandover(value: LoginHandover | null): void {
+      state.loginHandover = value;
+    },
+    /** Subscribes to changes of the two reload signals; returns the unsubscribe function. */
+    observeSignals(observer: SignalObserver): () => void {
+      observers.add(observer);
+      return () => observers.delete(observer);
+    },
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+/** A fresh value for randomNum or remindNum: each write must be a change. */
+export function freshSignalValue(random: () => number = Math.random): number {
+  return Math.floor(random() * 10000);
+}

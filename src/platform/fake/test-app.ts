@@ -1,0 +1,27 @@
+import { createAppContext, type AppContext } from '@/App/context';
+import { readSettings } from '@/core/settings';
+import { createFakeBridge, type FakeBridge } from './index';
+import type { PlatformName } from '../types';
+
+// A 1024-bit test key (public half only): encryption works, nothing here can decrypt it.
+export const TEST_PUBLIC_KEY =
+  'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQDNnqfEqMgv1GP0cQXOpjWwYO34wkUcrg9hx5b7hUq0SgnfqrVgYXDUhI5VP63i+yzivS2OqZtTADL5lcDNEXz0RY1j/+ElRIlVzdr0n2jxQUrR5YBcMvFfxZC0DoKDsJoxIB1fAzojRlAgc6a5+mnDOY8xlRBBz77Ty/gX4TdnjQIDAQAB';
+
+export interface TestApp extends AppContext {
+  fake: FakeBridge;
+}
+
+/** An app context on the fake bridge, as a page model receives it. */
+export function createTestApp(options: { platform?: PlatformName; apiBase?: string } = {}): TestApp {
+  const fake = createFakeBridge({ platform: options.platform });
+  const settings = readSettings({
+    VITE_API_BASE: options.apiBase ?? 'https://service.test:8102',
+    VITE_RSA_PUBLIC_KEY: TEST_PUBLIC_KEY,
+  });
+  return { ...createAppContext(fake.bridge, settings), fake };
+}
+
+/** Lets pending promise callbacks (replies, microtask notifications) run. */
+export async function flush(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) await Promise.resolve();
+}

@@ -1,0 +1,173 @@
+// The bridge: everything the app needs from the phone. Pages and core code only ever talk to these
+// interfaces, so the same code runs in a browser (platform/web), a native shell, and tests (platform/fake).
+
+/** Key-value storage. Values are kept as JSON text; a missing or unreadable key reads as ''. */
+export interface StorageFacility {
+  getItem(key: string): unknown;
+  setItem(key: string, value: unknown): void;
+  removeItem(key: string): void;
+}
+
+/**
+ * The page stack. Paths look like "/pages/workorder/guide?num=1". Tab pages take no query string.
+ * Every method returns at once; the page change is applied by the stack itself.
+ */
+export interface NavigationFacility {
+  /** Opens a page on top of the current one. */
+  navigateTo(url: string): void;
+  /** Replaces the current page. */
+  redirectTo(url: string): void;
+  /** Closes `delta` pages (1 when absent). */
+  navigateBack(delta?: number): void;
+  /** Shows a tab page, closing every page stacked above the tabs. */
+  switchTab(url: string): void;
+  /** Clears the whole stack and opens one page. */
+  reLaunch(url: string): void;
+  hideTabBar(): void;
+  showTabBar(): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  /** 'none' when absent: a plain text toast. */
+  icon?: ToastIcon;
+  /** Milliseconds; the platform's default (1500) when absent. */
+  duration?: number;
+}
+
+export interface LoadingOptions {
+  title?: string;
+  /** A mask blocks taps on the page beneath. */
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface UiFacility {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showLoading(options?: LoadingOptions): void;
+  hideLoading(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  /** Full-screen picture preview; long press offers no actions. */
+  previewImage(urls: string[], current?: number): void;
+}
+
+export interface PushClientInfo {
+  clientid?: string;
+}
+
+export interface PushMessage {
+  type?: string;
+  title?: string;
+  content?: string;
+  payload?: unknown;
+}
+
+export interface LocalNotification {
+  title: string;
+  content: string;
+  payload: unknown;
+}
+
+export interface PushFacility {
+  /** Synchronous query; null while the push service knows nothing yet. */
+  getClientInfo(): PushClientInfo | null;
+  getClientInfoAsync(): Promise<PushClientInfo>;
+  onClick(handler: (message: PushMessage) => void): void;
+  onReceive(handler: (message: PushMessage) => void): void;
+  createLocalNotification(notification: LocalNotification): void;
+}
+
+export type PlatformName = 'android' | 'ios' | 'other';
+
+export interface SystemFacility {
+  platform(): PlatformName;
+  osName(): string;
+  appVersionName(): string;
+  setFullscreen(fullscreen: boolean): void;
+  closeSplashscreen(): void;
+  lockOrientation(orientation: 'portrait-primary'): void;
+}
+
+export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown';
+
+export interface NetworkFacility {
+  getNetworkType(): Promise<NetworkType>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface JsonRequest {
+  url: string;
+  method: HttpMethod;
+  headers?: Record<string, string>;
+  /** Sent as query parameters (GET). */
+  query?: Record<string, unknown>;
+  /** Sent as a JSON body (POST, PUT). */
+  body?: unknown;
+  timeoutMs: number;
+}
+
+export interface HttpReply {
+  statusCode: number;
+  /** The parsed JSON body, or the raw text when the body is not JSON. */
+  body: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** The local path of the picture, as the photo facility handed it out. */
+  filePath: string;
+  fileField: string;
+  formData: Record<string, string>;
+  headers?: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface UploadReply {
+  statusCode: number;
+  bodyText: string;
+}
+
+/** Raised when no reply arrived: no connection, a refused connection, or the time-out. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface HttpFacility {
+  /** Resolves with whatever reply arrived, whatever its status code; rejects with TransportError. */
+  request(request: JsonRequest): Promise<HttpReply>;
+  upload(request: UploadRequest): Promise<UploadReply>;
+}
+
+export interface PhoneFacility {
+  makePhoneCall(phoneNumber: string): void;
+}
+
+export interface Bridge {
+  storage: StorageFacility;
+  navigation: NavigationFacility;
+  ui: UiFacility;
+  push: PushFacility;
+  system: SystemFacility;
+  network: NetworkFacility;
+  http: HttpFacility;
+  phone: PhoneFacility;
+}
