@@ -1,0 +1,84 @@
+import { computed, ref } from 'vue';
+import type { AppContext } from '@/App/context';
+import { code, ignorePayload } from '@/core/records';
+
+export const ORDER_RECEIVING_URL = '/install-work-app-service/app/appWorkOrder/orderReceiving';
+
+const DISASSEMBLY = 3;
+
+/** The three fields of a pending order that the acceptance call sends back. */
+export interface AcceptableOrder {
+  id: string | number;
+  orderType: number | string;
+  plateNumber: string;
+}
+
+/**
+ * What the caller gets once the service has taken the order. The in-flight flag is still set, so a
+ * caller that leaves later (the details screen) stays guarded until it calls `release`.
+ */
+export interface AcceptedOrder {
+  order: AcceptableOrder;
+  closePopup(): void;
+  release(): void;
+}
+
+export interface OrderAcceptanceOptions {
+  /** How long "接單成功" stays on screen. */
+  toastMs: number;
+  onAccepted(accepted: AcceptedOrder): void;
+}
+
+/** The confirmation popup and the acceptance call, shared by the work-order list and the order details. */
+export function useOrderAcceptance(app: AppContext, options: OrderAcceptanceOptions) {
+  const popupShown = ref(false);
+  const actionWord = ref('');
+  const inFlight = ref(false);
+  let pending: AcceptableOrder | null = null;
+
+  function open(order: AcceptableOrder): void {
+    pending = { id: order.id, orderType: order.orderType, plateNumber: order.plateNumber };
+    actionWord.value = code(order.orderType) === DISASSEMBLY ? '拆機' : '現場安裝';
+    popupShown.value = true;
+  }
+
+  function back(): void {
+    popupShown.value = false;
+  }
+
+  function release(): void {
+    inFlight.value = false;
+  }
+
+  async function confirm(): Promise<void> {
+    if (inFlight.value || !pending) return;
+    const order = pending;
+    inFlight.value = true;
+    const outcome = await app.client.request(
+      {
+        url: ORDER_RECEIVING_URL,
+        method: 'POST',
+        data: { id: order.id, orderType: order.orderType, plateNumber: order.plateNumber },
+      },
+      ignorePayload,
+    );
+    if (outcome.kind === 'ok') {
+      app.bridge.ui.showToast({ title: '接單成功', duration: options.toastMs });
+      options.onAccepted({ order, closePopup: back, release });
+      return;
+    }
+    release();
+    if (outcome.kind === 'failed') app.bridge.ui.showToast({ title: outcome.message, icon: 'none' });
+  }
+
+  return {
+    popupShown,
+    actionWord,
+    inFlight: computed(() => inFlight.value),
+    open,
+    back,
+    confirm,
+  };
+}
+
+export type OrderAcceptance = ReturnType<typeof useOrderAcceptance>;
