@@ -11,6 +11,7 @@ export default defineConfig({
   build: {
     outDir: process.env.QUORVEL_BUILD_OUT_DIR || 'dist',
     emptyOutDir: true,
+    manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
   },
