@@ -1,0 +1,107 @@
+import { ref } from 'vue';
+import type { AppContext } from '@/App/context';
+import { isPhoneNumber, withCountryCode } from '@/core/password';
+import { decodeLoginReply } from './login-reply';
+import { startBindingPoll } from './binding-poll';
+
+export const PHONE_MAX_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 20;
+const PASSWORD_MIN_LENGTH = 6;
+const INVALID_INPUT_TEXT = '請正確輸入賬號密碼';
+const HOME_TAB = '/pages/index/index';
+
+function isAcceptable(phone: string, password: string): boolean {
+  return isPhoneNumber(phone) && password.length >= PASSWORD_MIN_LENGTH;
+}
+
+export function useLoginPage(app: AppContext) {
+  const { bridge, store, client, messages } = app;
+
+  const phone = ref('');
+  const password = ref('');
+  /** Worked out on keystrokes only: a hand-over fills the fields without touching it. */
+  const active = ref(false);
+  const phonePlaceholder = ref('');
+  const passwordPlaceholder = ref('');
+
+  function recomputeActive(): void {
+    active.value = isAcceptable(phone.value, password.value);
+  }
+
+  function typePhone(value: string): void {
+    phone.value = value.slice(0, PHONE_MAX_LENGTH);
+    recomputeActive();
+  }
+
+  function typePassword(value: string): void {
+    password.value = value.slice(0, PASSWORD_MAX_LENGTH);
+    recomputeActive();
+  }
+
+  async function submit(): Promise<void> {
+    if (!isAcceptable(phone.value, password.value)) {
+      bridge.ui.showToast({ title: INVALID_INPUT_TEXT, icon: 'none', duration: 2000 });
+      return;
+    }
+    const outcome = await client.Login(
+      {
+        url: '/security-jwt-service/auth/login',
+        method: 'POST',
+        data: {
+          loginName: withCountryCode(phone.value),
+          password: app.encryptPassword(password.value),
+          rememberMe: 1,
+        },
+      },
+      decodeLoginReply,
+    );
+    if (outcome.kind === 'failed') {
+      bridge.ui.showToast({ title: outcome.message, icon: 'none' });
+      return;
+    }
+    if (outcome.kind === 'silent') return;
+    const { token, enterpriseId, userId } = outcome.value;
+    store.token(token);
+    store.enterpriseId(enterpriseId);
+    store.userIdChange(userId);
+    bridge.navigation.switchTab(HOME_TAB);
+    startBindingPoll(app, userId);
+  }
+
+  /** The button only submits while the fields look right; otherwise a tap does nothing. */
+  function tapLogin(): void {
+    if (active.value) void submit();
+  }
+
+  function onLoad(): void {
+    phonePlaceholder.value = messages.t('login.promptOne');
+    passwordPlaceholder.value = messages.t('login.promptTwo');
+  }
+
+  /** Registration hands its credentials over in memory; the screen signs in with them at once. */
+  function onShow(): void {
+    const handover = store.state.loginHandover;
+    if (!handover) return;
+    phone.value = handover.phone;
+    password.value = handover.password;
+    store.setLoginHandover(null);
+    void submit();
+  }
+
+  return {
+    phone,
+    password,
+    active,
+    phonePlaceholder,
+    passwordPlaceholder,
+    typePhone,
+    typePassword,
+    tapLogin,
+    openRecovery: () => bridge.navigation.navigateTo('/pages/login/signin'),
+    openRegistration: () => bridge.navigation.navigateTo('/pages/login/apply'),
+    onLoad,
+    onShow,
+  };
+}
+
+export type LoginPage = ReturnType<typeof useLoginPage>;
