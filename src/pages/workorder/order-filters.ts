@@ -1,0 +1,69 @@
+import type { Code } from './work-order';
+
+export interface FilterOption {
+  label: string;
+  value: number;
+}
+
+export type FilterKey = 'state' | 'timeType' | 'orderType';
+
+export interface FilterGroup {
+  key: FilterKey;
+  title: string;
+  options: readonly FilterOption[];
+}
+
+/** The drawer's choices: at most one option per group, '' when none. */
+export type FilterValues = Record<FilterKey, Code>;
+
+export const STATE_OPTIONS: readonly FilterOption[] = [
+  { label: '待處理', value: 2 },
+  { label: '處理中', value: 3 },
+  { label: '待審核', value: 4 },
+  { label: '待結算', value: 7 },
+  { label: '已結算', value: 9 },
+  { label: '已拆機', value: 10 },
+];
+
+export const ORDER_TYPE_OPTIONS: readonly FilterOption[] = [
+  { label: '安裝', value: 1 },
+  { label: '維修', value: 2 },
+  { label: '拆機', value: 3 },
+];
+
+/** Time options above this one are whole years; the service receives the year as `timeValue` too. */
+const LAST_RELATIVE_TIME_OPTION = 4;
+
+/** "1個月内" … "今年", then the five years before this one: 5 is last year, 9 five years back. */
+export function timeOptions(now: Date): FilterOption[] {
+  const thisYear = now.getFullYear();
+  const years = [1, 2, 3, 4, 5].map((yearsBack) => ({
+    label: String(thisYear - yearsBack),
+    value: LAST_RELATIVE_TIME_OPTION + yearsBack,
+  }));
+  return [
+    { label: '1個月内', value: 1 },
+    { label: '3個月内', value: 2 },
+    { label: '6個月内', value: 3 },
+    { label: '今年', value: LAST_RELATIVE_TIME_OPTION },
+    ...years,
+  ];
+}
+
+export function filterGroups(times: readonly FilterOption[]): FilterGroup[] {
+  return [
+    { key: 'state', title: '工單狀態', options: STATE_OPTIONS },
+    { key: 'timeType', title: '按時間', options: times },
+    { key: 'orderType', title: '工單類型', options: ORDER_TYPE_OPTIONS },
+  ];
+}
+
+export function noFilters(): FilterValues {
+  return { state: '', timeType: '', orderType: '' };
+}
+
+/** The year of a chosen year option, '' for the relative ones and for none. */
+export function timeValue(timeType: Code, times: readonly FilterOption[]): string {
+  if (timeType === '' || timeType <= LAST_RELATIVE_TIME_OPTION) return '';
+  return times.find((option) => option.value === timeType)?.label ?? '';
+}
