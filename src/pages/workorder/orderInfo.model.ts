@@ -1,0 +1,112 @@
+import { computed, ref } from 'vue';
+import type { AppContext } from '@/App/context';
+import { MalformedReply, parseJson } from '@/core/records';
+import { freshSignalValue } from '@/core/store';
+import { dateFormat } from '@/core/time';
+import type { StorageFacility } from '@/platform/types';
+import { useOrderAcceptance, type AcceptedOrder } from './acceptance';
+import { PROCESSING_TAB, decodeWorkOrder, orderTypeLabel, type WorkOrder } from './work-order';
+
+export const ORDER_ITEM_KEY = 'orderItem';
+
+const ACCEPTED_TOAST_MS = 2000;
+/** The list is shown again once the success toast has been read. */
+const HAND_BACK_DELAY_MS = 2000;
+const URGENT = 2;
+
+const STATE_LABELS: Readonly<Record<number, string>> = { 2: '待處理', 3: '處理中', 4: '已完工' };
+
+export interface OrderInfoCard {
+  urgent: boolean;
+  sn: string;
+  typeLabel: string;
+  stateLabel: string;
+  lines: Array<{ label: string; value: string }>;
+}
+
+/** The order the list handed over; anything unreadable counts as no order at all. */
+function readHandedOrder(storage: StorageFacility): WorkOrder | null {
+  const stored = storage.getItem(ORDER_ITEM_KEY);
+  const row = typeof stored === 'string' ? parseJson(stored) : stored;
+  if (row === undefined || row === '') return null;
+  try {
+    return decodeWorkOrder(row);
+  } catch (error) {
+    if (error instanceof MalformedReply) return null;
+    throw error;
+  }
+}
+
+function cardOf(order: WorkOrder): OrderInfoCard {
+  return {
+    urgent: order.urgency === URGENT,
+    sn: order.sn,
+    typeLabel: orderTypeLabel(order.orderType),
+    stateLabel: order.state === '' ? '' : (STATE_LABELS[order.state] ?? ''),
+    lines: [
+      { label: '車牌號：', value: order.plateNumber },
+      { label: '聯絡人：', value: order.contacts },
+      { label: '聯係方式：', value: order.iphone },
+      { label: '派單時間：', value: order.createTime === '' ? '' : dateFormat(order.createTime) },
+      { label: '客戶需求：', value: order.remark },
+    ],
+  };
+}
+
+export function useOrderInfoPage(app: AppContext) {
+  const order = ref<WorkOrder | null>(null);
+  let handBackTimer: ReturnType<typeof setTimeout> | undefined;
+  let pendingSignal = false;
+
+  /** Tells the list to show the processing tab and reload; it must see the tab when the number changes. */
+  function signalList(): void {
+    pendingSignal = false;
+    app.store.workOrderShow(PROCESSING_TAB);
+    app.store.randomNumShow(freshSignalValue());
+  }
+
+  function handBack(accepted: AcceptedOrder): void {
+    pendingSignal = true;
+    handBackTimer = setTimeout(() => {
+      handBackTimer = undefined;
+      accepted.release();
+      signalList();
+      app.bridge.navigation.navigateBack(1);
+    }, HAND_BACK_DELAY_MS);
+  }
+
+  const acceptance = useOrderAcceptance(app, { toastMs: ACCEPTED_TOAST_MS, onAccepted: handBack });
+
+  function onLoad(): void {
+    order.value = readHandedOrder(app.bridge.storage);
+  }
+
+  /** Left by the back key during the hand-back delay: the list still learns of the accepted order. */
+  function onUnload(): void {
+    clearTimeout(handBackTimer);
+    handBackTimer = undefined;
+    if (pendingSignal) signalList();
+  }
+
+  function dial(): void {
+    const phone = order.value?.iphone ?? '';
+    if (phone !== '') app.bridge.phone.makePhoneCall(phone);
+  }
+
+  function accept(): void {
+    if (order.value) acceptance.open(order.value);
+  }
+
+  return {
+    card: computed(() => (order.value ? cardOf(order.value) : null)),
+    popupShown: acceptance.popupShown,
+    actionWord: acceptance.actionWord,
+    onLoad,
+    onUnload,
+    dial,
+    accept,
+    back: () => app.bridge.navigation.navigateBack(1),
+    closePopup: acceptance.back,
+    confirmAcceptance: acceptance.confirm,
+  };
+}
