@@ -1,0 +1,148 @@
+import { computed, ref } from 'vue';
+import type { AppContext } from '@/App/context';
+import type { PageQuery } from '@/App/page-lifecycle';
+import { code } from '@/core/records';
+import { dateFormat, displayDate } from '@/core/time';
+import {
+  SIGNATURE_PHOTO,
+  STICKER_PHOTOS,
+  VEHICLE_PHOTOS,
+  decodeWorkOrderCar,
+  installationPhotoSet,
+  photoSource,
+  takesStickers,
+  type PhotoField,
+  type PhotoSlotSpec,
+  type WorkOrderCar,
+} from './work-order-car';
+
+export const CAR_VIEW_URL = '/install-work-app-service/app/appWorkOrderCar/view';
+
+const AWAITING_SETTLEMENT = 7;
+const SETTLED = 9;
+const REMOVED = 10;
+
+const BADGES: Readonly<Record<number, string>> = {
+  [AWAITING_SETTLEMENT]: '待結算',
+  [SETTLED]: '已結算',
+  [REMOVED]: '已拆機',
+};
+
+export interface InfoLine {
+  label: string;
+  value: string;
+}
+
+export interface ShownPhoto {
+  field: PhotoField;
+  label: string;
+  /** '' while there is no photo: the slot shows its placeholder. */
+  src: string;
+}
+
+/** 8 is the same stage as 7 and is shown as such. */
+function shownState(state: string | undefined): number {
+  const value = code(state);
+  return value === 8 ? AWAITING_SETTLEMENT : value;
+}
+
+function time(value: string): string {
+  return value === '' ? '' : dateFormat(value);
+}
+
+export function useCarInfoPage(app: AppContext) {
+  const state = ref(Number.NaN);
+  const erp = ref('');
+  const car = ref<WorkOrderCar | null>(null);
+
+  const reviewed = computed(() => state.value === AWAITING_SETTLEMENT || state.value === SETTLED);
+
+  function photos(specs: readonly PhotoSlotSpec[]): ShownPhoto[] {
+    const record = car.value;
+    return specs.map(({ field, label }) => ({
+      field,
+      label,
+      src: record ? photoSource(record.fdfsWebServerUrl, record[field]) : '',
+    }));
+  }
+
+  const basics = computed(() => {
+    const order = car.value?.appWorkOrderViewVo;
+    if (!car.value || !order) return null;
+    const lines: InfoLine[] = [
+      { label: '工單號：', value: order.sn },
+      { label: '聯絡人：', value: order.contacts },
+      { label: '聯絡電話：', value: order.iphone },
+      { label: '派單時間：', value: time(order.createTime) },
+      { label: '接單時間：', value: time(order.receiveTime) },
+    ];
+    if (reviewed.value) {
+      lines.push(
+        { label: '定位時間：', value: time(car.value.gpsTime) },
+        { label: '審核時間：', value: time(order.approvalTime) },
+      );
+    }
+    if (state.value === REMOVED) lines.push({ label: '拆機時間：', value: time(car.value.installTime) });
+    return { lines, badge: BADGES[state.value] ?? '' };
+  });
+
+  const settlement = computed(() => {
+    if (state.value !== SETTLED) return null;
+    const cost = car.value?.settlementCost ?? '';
+    const finished = car.value?.settlementFinishTime ?? '';
+    return {
+      amount: cost === '' ? '0' : cost,
+      date: finished === '' ? '' : displayDate(finished),
+    };
+  });
+
+  const vehicle = computed<InfoLine[] | null>(() => {
+    if (!reviewed.value) return null;
+    return [
+      { label: '車牌號：', value: car.value?.plateNumber ?? '' },
+      { label: '設備ID：', value: car.value?.deviceSn ?? '' },
+      { label: '設備型號：', value: car.value?.deviceTypeVal ?? '' },
+      { label: 'SIM卡號：', value: car.value?.simSn ?? '' },
+    ];
+  });
+
+  const vehiclePhotos = computed(() => (reviewed.value ? photos(VEHICLE_PHOTOS) : null));
+
+  const installationPhotos = computed(() =>
+    reviewed.value
+      ? photos(installationPhotoSet(erp.value, car.value?.protocol ?? '', car.value?.isDsm ?? ''))
+      : null,
+  );
+
+  const stickerPhotos = computed(() =>
+    reviewed.value && takesStickers(erp.value, car.value?.protocol ?? '') ? photos(STICKER_PHOTOS) : null,
+  );
+
+  const signaturePhoto = computed(() => (reviewed.value ? photos([SIGNATURE_PHOTO]) : null));
+
+  async function onLoad(query: PageQuery): Promise<void> {
+    state.value = shownState(query.state);
+    erp.value = query.erp ?? '';
+    const id = query.id ?? '';
+    if (id === '') return;
+    const outcome = await app.client.request(
+      { url: CAR_VIEW_URL, method: 'POST', data: { id } },
+      decodeWorkOrderCar,
+    );
+    if (outcome.kind === 'ok') car.value = outcome.value;
+    else if (outcome.kind === 'failed') app.bridge.ui.showToast({ title: outcome.message, icon: 'none' });
+  }
+
+  return {
+    basics,
+    settlement,
+    vehicle,
+    vehiclePhotos,
+    installationPhotos,
+    stickerPhotos,
+    signaturePhoto,
+    remark: computed(() => car.value?.remark ?? ''),
+    onLoad,
+    back: () => app.bridge.navigation.navigateBack(1),
+  };
+}
