@@ -1,0 +1,72 @@
+import type { AppContext } from './context';
+import type { PushClientInfo, PushFacility } from '@/platform/types';
+import type { Store } from '@/core/store';
+import { ENTERPRISE_ID_KEY, TOKEN_KEY } from '@/core/store';
+import { identifier, text } from '@/core/records';
+import { LOGIN_PAGE } from '@/core/service-client';
+
+export const HOME_TAB = '/pages/index/index';
+export const REMIND_PAGE = '/pages/index/remind';
+
+const SPLASH_MS = 2000;
+const CLIENT_ID_POLL_MS = 1000;
+
+function clientIdOf(info: PushClientInfo | null | undefined): string {
+  return typeof info?.clientid === 'string' ? info.clientid : '';
+}
+
+/**
+ * Asks the push service every second for this phone's client id until it names one, then keeps it in the
+ * store. An asynchronous answer counts from the firing after it arrives.
+ */
+function pollClientId(push: PushFacility, store: Store): void {
+  let answered = '';
+  const timer = setInterval(() => {
+    const known = clientIdOf(push.getClientInfo());
+    push.getClientInfoAsync().then(
+      (info) => {
+        const id = clientIdOf(info);
+        if (id !== '') answered = id;
+      },
+      () => undefined,
+    );
+    const clientId = known !== '' ? known : answered;
+    if (clientId === '') return;
+    store.cid(clientId);
+    clearInterval(timer);
+  }, CLIENT_ID_POLL_MS);
+}
+
+/** What runs once when the app starts, before the entry page is shown. */
+export function launch({ bridge, store }: AppContext): void {
+  const { system, storage, navigation, push } = bridge;
+
+  if (system.platform() === 'android') system.setFullscreen(true);
+
+  setTimeout(() => system.closeSplashscreen(), SPLASH_MS);
+
+  const token = text(storage.getItem(TOKEN_KEY));
+  if (token !== '') {
+    store.token(token);
+    store.enterpriseId(identifier(storage.getItem(ENTERPRISE_ID_KEY)));
+    navigation.switchTab(HOME_TAB);
+  }
+
+  system.lockOrientation('portrait-primary');
+
+  pollClientId(push, store);
+
+  push.onClick(() => {
+    const signedIn = text(storage.getItem(TOKEN_KEY)) !== '';
+    navigation.navigateTo(signedIn ? REMIND_PAGE : LOGIN_PAGE);
+  });
+
+  push.onReceive((message) => {
+    if (message.type !== 'receive') return;
+    push.createLocalNotification({
+      title: text(message.title),
+      content: text(message.content),
+      payload: message.payload,
+    });
+  });
+}

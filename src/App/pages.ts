@@ -1,0 +1,67 @@
+import type { Component } from 'vue';
+
+export type TabNumber = 1 | 2 | 3 | 4;
+
+/** One page of the app, addressed by its path. */
+export interface PageDefinition {
+  /** Without a leading "/": "pages/workorder/orderInfo". */
+  path: string;
+  /** The window title; shown in the system title bar on pages that draw no bar of their own. */
+  title: string;
+  /** The page draws its own navigation bar. */
+  ownBar: boolean;
+  /** The tab of the tab bar this page is, if any. */
+  tab?: TabNumber;
+  /** The back key leaves the app here instead of returning to an earlier page. */
+  quit: boolean;
+  /** Pull-to-refresh offset in px, on pages that refresh by pulling down. */
+  refresh?: number;
+  /** The page lies over the one beneath it, like a dialog. */
+  transparent?: boolean;
+  load: () => Promise<{ default: Component }>;
+}
+
+/**
+ * The one registry of pages, in order of registration: the first is the entry page. A page is added when
+ * it is built; its code is fetched only when it is first opened.
+ */
+export const pages: readonly PageDefinition[] = [
+  {
+    path: 'pages/login/login',
+    title: '',
+    ownBar: true,
+    quit: true,
+    load: () => import('@/pages/login/login.vue'),
+  },
+  {
+    path: 'pages/index/index',
+    title: '首页',
+    ownBar: true,
+    tab: 1,
+    quit: true,
+    load: () => import('@/pages/index/index.vue'),
+  },
+  {
+    path: 'pages/workorder/orderInfo',
+    title: '工單詳情',
+    ownBar: true,
+    quit: false,
+    load: () => import('@/pages/workorder/orderInfo.vue'),
+  },
+  {
+    path: 'pages/workorder/car_info',
+    title: '工單車輛詳情',
+    ownBar: true,
+    quit: false,
+    load: () => import('@/pages/workorder/car_info.vue'),
+  },
+  {
+    path: 'pages/workorder/workorder',
+    title: '工单',
+    ownBar: true,
+    tab: 2,
+    quit: true,
+    refresh: 44,
+    load: () => import('@/pages/workorder/workorder.vue'),
+  },
+];

@@ -1,0 +1,48 @@
+import { pages, type TabNumber } from './pages';
+
+export interface TabItem {
+  tab: TabNumber;
+  /** The tab page's path, without a leading "/". */
+  page: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TAB_FONT_SIZE = '12px';
+
+const allTabs: readonly TabItem[] = [
+  {
+    tab: 1,
+    page: 'pages/index/index',
+    text: '首頁',
+    icon: 'static/img/index1.png',
+    selectedIcon: 'static/img/index_light1.png',
+  },
+  {
+    tab: 2,
+    page: 'pages/workorder/workorder',
+    text: '工單',
+    icon: 'static/img/workOrder.png',
+    selectedIcon: 'static/img/workOrder1.png',
+  },
+  {
+    tab: 3,
+    page: 'pages/count/count',
+    text: '統計',
+    icon: 'static/img/count_light.png',
+    selectedIcon: 'static/img/count_light1.png',
+  },
+  {
+    tab: 4,
+    page: 'pages/mine/mine',
+    text: '我的',
+    icon: 'static/img/mine1.png',
+    selectedIcon: 'static/img/mine_light1.png',
+  },
+];
+
+/** The tabs whose page is registered: a tab that would open nothing is not drawn. */
+export const tabItems: readonly TabItem[] = allTabs.filter((item) =>
+  pages.some((page) => page.path === item.page && page.tab === item.tab),
+);

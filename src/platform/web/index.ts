@@ -1,0 +1,66 @@
+import type { Bridge } from '../types';
+import { createWebStorage } from './storage';
+import { createNavigator, type NavigablePage, type Navigator } from './navigator';
+import { browserHistory } from './history';
+import { createWebUi } from './ui';
+import { createWebPush, type PushEnvironment } from './push';
+import { showNotificationBanner } from './notification-banner';
+import { createWebSystem } from './system';
+import { createWebNetwork } from './network';
+import { createWebHttp } from './http';
+import { createWebPhone } from './phone';
+
+export interface WebBridgeOptions<P extends NavigablePage> {
+  /** Scheme, host and port of the service; '' for the origin the app was loaded from. */
+  apiBase: string;
+  pages: readonly P[];
+}
+
+export interface WebBridge<P extends NavigablePage> extends Bridge {
+  /** The page stack behind `navigation`, with the state that App draws. */
+  navigator: Navigator<P>;
+}
+
+type BrowserWindow = Window & typeof globalThis;
+
+function browserPushEnvironment(window: BrowserWindow): PushEnvironment {
+  return {
+    openStream: (url) => new window.EventSource(url),
+    notificationsAllowed: () => 'Notification' in window && window.Notification.permission === 'granted',
+    showSystemNotification(notification, onClick) {
+      const shown = new window.Notification(notification.title, { body: notification.content });
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        onClick();
+      };
+    },
+    showBanner: (notification, onTap) => showNotificationBanner(window.document, notification, onTap),
+    onOnline: (listener) => window.addEventListener('online', listener),
+  };
+}
+
+/** The bridge in a browser: one of each facility, over the browser's own APIs. */
+export function createWebBridge<P extends NavigablePage>(
+  options: WebBridgeOptions<P>,
+  window: BrowserWindow = globalThis.window,
+): WebBridge<P> {
+  const { ui, closeOverlay } = createWebUi();
+  const navigator = createNavigator({
+    pages: options.pages,
+    history: browserHistory(window),
+    notify: (text) => ui.showToast({ title: text, icon: 'none', duration: 2000 }),
+    interceptBack: closeOverlay,
+  });
+  return {
+    storage: createWebStorage(window.localStorage),
+    navigation: navigator,
+    navigator,
+    ui,
+    push: createWebPush(`${options.apiBase}/push/stream`, browserPushEnvironment(window)),
+    system: createWebSystem(window),
+    network: createWebNetwork(window.navigator),
+    http: createWebHttp(window.fetch.bind(window), window.XMLHttpRequest),
+    phone: createWebPhone(window.document),
+  };
+}

@@ -1,0 +1,257 @@
+import { markRaw, shallowReactive, type Component } from 'vue';
+import type { NavigationFacility } from '../types';
+import type { PageQuery } from '@/App/page-lifecycle';
+import { parsePageUrl } from './page-url';
+import { createPageRuntime, type PageRuntime } from './page-runtime';
+import { createHistorySync, type HistoryPort } from './history';
+
+/** What the stack needs to know of a page of the page table. */
+export interface NavigablePage {
+  path: string;
+  /** Tab number 1 to 4 for the pages of the tab bar. */
+  tab?: number;
+  /** The back key leaves the app on this page. */
+  quit?: boolean;
+  load: () => Promise<{ default: Component }>;
+}
+
+export type ViewStatus = 'loading' | 'ready' | 'failed';
+
+/** One opening of a page: what App draws for it. */
+export interface StackEntry<P extends NavigablePage = NavigablePage> {
+  readonly id: number;
+  readonly page: P;
+  readonly query: PageQuery;
+  readonly runtime: PageRuntime;
+  /** Opened on top of another page: it slides in. */
+  readonly stacked: boolean;
+  readonly view: { status: ViewStatus; component: Component | null };
+}
+
+export interface NavigatorOptions<P extends NavigablePage> {
+  pages: readonly P[];
+  history: HistoryPort;
+  /** Tells the user that a page could not be opened. */
+  notify(text: string): void;
+  /** Closes an overlay (a dialog, a picture preview) instead of the page; true when it did. */
+  interceptBack?(): boolean;
+}
+
+export const texts = {
+  unknownPage: '頁面不存在',
+} as const;
+
+/**
+ * The page stack. `stack` is what back walks through (its first page is the current tab page, or the page
+ * a relaunch opened); `entries` is everything alive, in the order App draws it: tab pages stay alive, and
+ * hidden, when another tab or a stacked page covers them.
+ */
+export function createNavigator<P extends NavigablePage>(options: NavigatorOptions<P>) {
+  const byPath = new Map(options.pages.map((page) => [page.path, page]));
+  const state = shallowReactive({
+    entries: [] as StackEntry<P>[],
+    stack: [] as StackEntry<P>[],
+    tabBarHidden: false,
+  });
+  const tabEntries = new Map<string, StackEntry<P>>();
+  let nextId = 1;
+  let applying = false;
+  const waiting: Array<() => void> = [];
+
+  const history = createHistorySync(options.history, { onBack: browserBack });
+
+  function front(): StackEntry<P> | undefined {
+    return state.stack[state.stack.length - 1];
+  }
+
+  /** Runs one change of the stack; a change asked for by a handler during it runs right after it. */
+  function apply(change: () => void): void {
+    if (applying) {
+      waiting.push(change);
+      return;
+    }
+    applying = true;
+    try {
+      change();
+      settleFront();
+      while (waiting.length > 0) {
+        waiting.shift()?.();
+        settleFront();
+      }
+    } finally {
+      applying = false;
+    }
+  }
+
+  function settleFront(): void {
+    const top = front();
+    for (const entry of state.entries) if (entry !== top) entry.runtime.setFront(false);
+    top?.runtime.setFront(true);
+    history.sync(Math.max(0, state.stack.length - 1), top ? `#/${top.page.path}` : '');
+  }
+
+  function loadView(entry: StackEntry<P>): void {
+    const { view } = entry;
+    view.status = 'loading';
+    entry.page.load().then(
+      (module) => {
+        view.component = markRaw(module.default);
+        view.status = 'ready';
+      },
+      (error: unknown) => {
+        console.error(`The page ${entry.page.path} could not be loaded`, error);
+        view.status = 'failed';
+      },
+    );
+  }
+
+  function open(page: P, query: PageQuery, stacked: boolean): StackEntry<P> {
+    const entry: StackEntry<P> = markRaw({
+      id: nextId++,
+      page,
+      query,
+      runtime: createPageRuntime(page.path, query),
+      stacked,
+      view: shallowReactive({ status: 'loading' as ViewStatus, component: null as Component | null }),
+    });
+    state.entries = [...state.entries, entry];
+    loadView(entry);
+    return entry;
+  }
+
+  function close(entries: StackEntry<P>[]): void {
+    if (entries.length === 0) return;
+    for (const entry of [...entries].reverse()) {
+      entry.runtime.close();
+      if (entry.page.tab !== undefined) tabEntries.delete(entry.page.path);
+    }
+    state.entries = state.entries.filter((entry) => !entries.includes(entry));
+  }
+
+  /** Closes the stacked pages; a tab page at the bottom stays alive with the other tabs. */
+  function closeStack(): void {
+    close(state.stack.filter((entry) => entry.page.tab === undefined));
+    state.stack = [];
+  }
+
+  function resolve(url: string): { page: P; query: PageQuery } | null {
+    const { path, query } = parsePageUrl(url);
+    const page = byPath.get(path);
+    if (page) return { page, query };
+    console.warn(`No page is registered at "${url}"`);
+    options.notify(texts.unknownPage);
+    return null;
+  }
+
+  function showTab(page: P): void {
+    closeStack();
+    let entry = tabEntries.get(page.path);
+    if (!entry) {
+      entry = open(page, {}, false);
+      tabEntries.set(page.path, entry);
+    }
+    state.stack = [entry];
+  }
+
+  function navigateTo(url: string): void {
+    const target = resolve(url);
+    if (!target) return;
+    apply(() => {
+      // A tab page exists once: opening it on top would make a second one.
+      if (target.page.tab !== undefined) showTab(target.page);
+      else state.stack = [...state.stack, open(target.page, target.query, state.stack.length > 0)];
+    });
+  }
+
+  function redirectTo(url: string): void {
+    const target = resolve(url);
+    if (!target) return;
+    apply(() => {
+      if (target.page.tab !== undefined) {
+        showTab(target.page);
+        return;
+      }
+      const top = front();
+      const below = state.stack.slice(0, -1);
+      if (top && top.page.tab === undefined) close([top]);
+      state.stack = [...below, open(target.page, target.query, below.length > 0)];
+    });
+  }
+
+  function closeTop(count: number): void {
+    const keep = Math.max(1, state.stack.length - count);
+    const closing = state.stack.slice(keep);
+    state.stack = state.stack.slice(0, keep);
+    close(closing);
+  }
+
+  function navigateBack(delta = 1): void {
+    const count = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1;
+    apply(() => closeTop(count));
+  }
+
+  function switchTab(url: string): void {
+    const target = resolve(url);
+    if (!target) return;
+    if (target.page.tab === undefined) {
+      console.warn(`switchTab to "${url}", which is not a tab page: opening it on top instead`);
+      navigateTo(url);
+      return;
+    }
+    apply(() => showTab(target.page));
+  }
+
+  function reLaunch(url: string): void {
+    const target = resolve(url);
+    if (!target) return;
+    apply(() => {
+      state.stack = [];
+      close(state.entries);
+      tabEntries.clear();
+      state.tabBarHidden = false;
+      if (target.page.tab !== undefined) showTab(target.page);
+      else state.stack = [open(target.page, target.query, false)];
+    });
+  }
+
+  function browserBack(depth: number): void {
+    if (options.interceptBack?.()) return;
+    if (front()?.page.quit) {
+      history.leave();
+      return;
+    }
+    apply(() => closeTop(state.stack.length - 1 - depth));
+  }
+
+  const navigation: NavigationFacility = {
+    navigateTo,
+    redirectTo,
+    navigateBack,
+    switchTab,
+    reLaunch,
+    hideTabBar: () => {
+      state.tabBarHidden = true;
+    },
+    showTabBar: () => {
+      state.tabBarHidden = false;
+    },
+  };
+
+  return {
+    ...navigation,
+    /** What App draws. Read only. */
+    state,
+    front,
+    /** Opens the entry page (the first of the table) unless the launch steps already opened a page. */
+    start(): void {
+      const entryPage = options.pages[0];
+      if (state.stack.length === 0 && entryPage) apply(() => (state.stack = [open(entryPage, {}, false)]));
+    },
+    /** Tries again to fetch a page whose code could not be loaded (a slow or absent network). */
+    retry(entry: StackEntry<P>): void {
+      if (entry.view.status === 'failed') loadView(entry);
+    },
+  };
+}
+
+export type Navigator<P extends NavigablePage = NavigablePage> = ReturnType<typeof createNavigator<P>>;

@@ -1,0 +1,71 @@
+import type { PageInstance, PageQuery } from '@/App/page-lifecycle';
+
+type Handler<A extends unknown[]> = (...args: A) => void;
+
+function runAll<A extends unknown[]>(handlers: Handler<A>[], path: string, what: string, ...args: A): void {
+  for (const handler of handlers) {
+    try {
+      handler(...args);
+    } catch (error) {
+      // One page's fault must not stop the stack or the other handlers.
+      console.error(`${what} handler of ${path} failed`, error);
+    }
+  }
+}
+
+/**
+ * The lifecycle of one opening of a page. Load runs once, when the page's view has been set up; show runs
+ * whenever the page is at the front and loaded (so, on the first time, right after load); hide when it
+ * stops being the front; unload when it is closed, if it ever loaded.
+ */
+export function createPageRuntime(path: string, query: PageQuery) {
+  const load: Handler<[PageQuery]>[] = [];
+  const show: Handler<[]>[] = [];
+  const hide: Handler<[]>[] = [];
+  const unload: Handler<[]>[] = [];
+  let loaded = false;
+  let closed = false;
+  let front = false;
+  let shown = false;
+
+  function settleVisibility(): void {
+    if (!loaded || closed) return;
+    if (front && !shown) {
+      shown = true;
+      runAll(show, path, 'show');
+    } else if (!front && shown) {
+      shown = false;
+      runAll(hide, path, 'hide');
+    }
+  }
+
+  const instance: PageInstance = {
+    path,
+    onLoad: (handler) => load.push(handler),
+    onShow: (handler) => show.push(handler),
+    onHide: (handler) => hide.push(handler),
+    onUnload: (handler) => unload.push(handler),
+  };
+
+  return {
+    instance,
+    /** The page's view is mounted: its handlers are registered. */
+    viewMounted(): void {
+      if (loaded || closed) return;
+      loaded = true;
+      runAll(load, path, 'load', query);
+      settleVisibility();
+    },
+    setFront(isFront: boolean): void {
+      front = isFront;
+      settleVisibility();
+    },
+    close(): void {
+      if (closed) return;
+      closed = true;
+      if (loaded) runAll(unload, path, 'unload');
+    },
+  };
+}
+
+export type PageRuntime = ReturnType<typeof createPageRuntime>;

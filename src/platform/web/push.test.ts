@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalNotification, PushMessage } from '../types';
+import { createWebPush, type PushEnvironment, type PushStream } from './push';
+
+function setup(options: { allowed?: boolean; systemThrows?: boolean } = {}) {
+  const streams: Array<PushStream & { url: string; closed: boolean }> = [];
+  const shown: Array<{ where: 'system' | 'banner'; notification: LocalNotification; tap: () => void }> = [];
+  let online = () => undefined as void;
+  const environment: PushEnvironment = {
+    openStream(url) {
+      const stream = {
+        url,
+        closed: false,
+        onmessage: null,
+        onerror: null,
+        close: () => (stream.closed = true),
+      };
+      streams.push(stream);
+      return stream;
+    },
+    notificationsAllowed: () => options.allowed ?? false,
+    showSystemNotification(notification, onClick) {
+      if (options.systemThrows) throw new TypeError('Illegal constructor');
+      shown.push({ where: 'system', notification, tap: onClick });
+    },
+    showBanner: (notification, onTap) => shown.push({ where: 'banner', notification, tap: onTap }),
+    onOnline: (listener) => (online = listener),
+  };
+  const push = createWebPush('https://svc.test/push/stream', environment);
+  const send = (data: string, stream = streams[streams.length - 1]) =>
+    stream?.onmessage?.(new MessageEvent('message', { data }));
+  const drop = (stream = streams[streams.length - 1]) => stream?.onerror?.(new Event('error'));
+  return { push, streams, shown, send, drop, goOnline: () => online() };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('push client id', () => {
+  it('is unknown until the stream names it, then known to both queries', async () => {
+    const { push, streams, send } = setup();
+    expect(push.getClientInfo()).toBeNull();
+    expect(streams.map((stream) => stream.url)).toEqual(['https://svc.test/push/stream']);
+
+    const asked = push.getClientInfoAsync();
+    send('{"cid":"phone-1"}');
+    await expect(asked).resolves.toEqual({ clientid: 'phone-1' });
+    expect(push.getClientInfo()).toEqual({ clientid: 'phone-1' });
+  });
+
+  it('rejects the asynchronous query when no id comes within a few seconds', async () => {
+    const { push } = setup();
+    const asked = push.getClientInfoAsync();
+    const outcome = expect(asked).rejects.toThrow('has not named a client id');
+    await vi.advanceTimersByTimeAsync(5000);
+    await outcome;
+  });
+
+  it('opens a dropped stream again with the id it was given, sooner when the phone comes back online', () => {
+    const { push, streams, send, drop, goOnline } = setup();
+    push.getClientInfo();
+    send('{"cid":"phone 1"}');
+    drop();
+    expect(streams[0]?.closed).toBe(true);
+    vi.advanceTimersByTime(1999);
+    expect(streams).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(streams[1]?.url).toBe('https://svc.test/push/stream?cid=phone%201');
+
+    drop();
+    goOnline();
+    vi.advanceTimersByTime(0);
+    expect(streams).toHaveLength(3);
+  });
+});
+
+describe('push messages', () => {
+  it('hands every later event to the receive handlers, and ignores events that are not records', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { push, send } = setup();
+    const received: PushMessage[] = [];
+    push.onReceive((message) => received.push(message));
+    send('{"cid":"phone-1"}');
+    send('{"type":"receive","title":"審核失敗","content":"您的工單W9審核未通過","payload":{"id":9}}');
+    send('not json');
+    send('[1,2]');
+    send('{"type":7,"title":null}');
+    expect(received).toEqual([
+      { type: 'receive', title: '審核失敗', content: '您的工單W9審核未通過', payload: { id: 9 } },
+      { type: undefined, title: undefined, content: undefined, payload: undefined },
+    ]);
+  });
+
+  it.each([
+    ['allowed', { allowed: true }, 'system'],
+    ['allowed but refused by the browser', { allowed: true, systemThrows: true }, 'banner'],
+    ['not allowed', { allowed: false }, 'banner'],
+  ] as const)(
+    'posts a local notification when notifications are %s as a %s one; a tap raises click',
+    (_c, options, where) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      const { push, shown } = setup(options);
+      const clicked: PushMessage[] = [];
+      push.onClick((message) => clicked.push(message));
+      const notification = {
+        title: '待處理訂單',
+        content: '您有新的工單，請儘快處理',
+        payload: { sn: 'W1' },
+      };
+      push.createLocalNotification(notification);
+
+      expect(shown.map((entry) => [entry.where, entry.notification])).toEqual([[where, notification]]);
+      shown[0]?.tap();
+      expect(clicked).toEqual([notification]);
+    },
+  );
+});

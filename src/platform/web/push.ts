@@ -1,0 +1,145 @@
+import type { LocalNotification, PushClientInfo, PushFacility, PushMessage } from '../types';
+import { isRecord, parseJson } from '@/core/records';
+
+/** The parts of EventSource the push channel uses. */
+export interface PushStream {
+  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  close(): void;
+}
+
+/** What the push channel needs from the browser; tests hand in their own. */
+export interface PushEnvironment {
+  openStream(url: string): PushStream;
+  /** Whether the user has already allowed system notifications for the app. */
+  notificationsAllowed(): boolean;
+  /** Shows a system notification; throws where the browser only allows them from a service worker. */
+  showSystemNotification(notification: LocalNotification, onClick: () => void): void;
+  showBanner(notification: LocalNotification, onTap: () => void): void;
+  /** Runs `listener` whenever the browser comes back online. */
+  onOnline(listener: () => void): void;
+}
+
+const FIRST_RETRY_MS = 2000;
+const LONGEST_RETRY_MS = 30000;
+const CLIENT_ID_WAIT_MS = 5000;
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The service's push channel over Server-Sent Events. The service names this phone's client id in a
+ * `{"cid"}` event when the stream opens; every other event is a message. A dropped stream is opened again
+ * with `?cid=` so that the id the login bound stays this phone's.
+ */
+export function createWebPush(streamUrl: string, environment: PushEnvironment): PushFacility {
+  const clickHandlers: Array<(message: PushMessage) => void> = [];
+  const receiveHandlers: Array<(message: PushMessage) => void> = [];
+  const waiters: Array<(clientId: string) => void> = [];
+  let clientId = '';
+  let stream: PushStream | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryMs = FIRST_RETRY_MS;
+
+  function learnClientId(id: string): void {
+    clientId = id;
+    retryMs = FIRST_RETRY_MS;
+    waiters.splice(0).forEach((waiter) => waiter(id));
+  }
+
+  function handleEvent(data: unknown): void {
+    const event = parseJson(data);
+    if (!isRecord(event)) {
+      console.warn('A push event that is not a JSON record was ignored');
+      return;
+    }
+    if (typeof event.cid === 'string' && event.cid !== '' && event.type === undefined) {
+      learnClientId(event.cid);
+      return;
+    }
+    const message: PushMessage = {
+      type: optionalText(event.type),
+      title: optionalText(event.title),
+      content: optionalText(event.content),
+      payload: event.payload,
+    };
+    receiveHandlers.forEach((handler) => handler(message));
+  }
+
+  function connect(): void {
+    retryTimer = null;
+    const url = clientId === '' ? streamUrl : `${streamUrl}?cid=${encodeURIComponent(clientId)}`;
+    const opened = environment.openStream(url);
+    opened.onmessage = (event) => handleEvent(event.data);
+    opened.onerror = () => {
+      opened.close();
+      if (stream !== opened) return;
+      stream = null;
+      scheduleReconnect(retryMs);
+      retryMs = Math.min(retryMs * 2, LONGEST_RETRY_MS);
+    };
+    stream = opened;
+  }
+
+  function scheduleReconnect(delayMs: number): void {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = setTimeout(connect, delayMs);
+  }
+
+  function ensureConnected(): void {
+    if (!stream && !retryTimer) connect();
+  }
+
+  environment.onOnline(() => {
+    if (!stream) scheduleReconnect(0);
+  });
+
+  function raiseClick(notification: LocalNotification): void {
+    const message: PushMessage = { ...notification };
+    clickHandlers.forEach((handler) => handler(message));
+  }
+
+  return {
+    getClientInfo() {
+      ensureConnected();
+      return clientId === '' ? null : { clientid: clientId };
+    },
+    getClientInfoAsync() {
+      ensureConnected();
+      if (clientId !== '') return Promise.resolve({ clientid: clientId });
+      return new Promise<PushClientInfo>((resolve, reject) => {
+        const waiter = (id: string) => {
+          clearTimeout(timer);
+          resolve({ clientid: id });
+        };
+        const timer = setTimeout(() => {
+          const index = waiters.indexOf(waiter);
+          if (index !== -1) waiters.splice(index, 1);
+          reject(new Error('The push service has not named a client id yet'));
+        }, CLIENT_ID_WAIT_MS);
+        waiters.push(waiter);
+      });
+    },
+    onClick(handler) {
+      ensureConnected();
+      clickHandlers.push(handler);
+    },
+    onReceive(handler) {
+      ensureConnected();
+      receiveHandlers.push(handler);
+    },
+    createLocalNotification(notification) {
+      const onTap = () => raiseClick(notification);
+      if (environment.notificationsAllowed()) {
+        try {
+          environment.showSystemNotification(notification, onTap);
+          return;
+        } catch (error) {
+          console.info('System notification refused; showing it in the app', error);
+        }
+      }
+      environment.showBanner(notification, onTap);
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import type { PlatformName, SystemFacility } from '../types';
+import { version } from '../../../package.json';
+
+export function platformOf(userAgent: string, maxTouchPoints: number): PlatformName {
+  if (/android/i.test(userAgent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
+  // iPadOS asks for desktop pages and says "Macintosh"; only its touch screen gives it away.
+  if (/macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios';
+  return 'other';
+}
+
+function osNameOf(userAgent: string, platform: PlatformName): string {
+  if (platform !== 'other') return platform;
+  if (/windows/i.test(userAgent)) return 'windows';
+  if (/mac os x|macintosh/i.test(userAgent)) return 'macos';
+  if (/linux|x11/i.test(userAgent)) return 'linux';
+  return 'other';
+}
+
+const SPLASH_FADE_MS = 250;
+
+export function createWebSystem(window: Window): SystemFacility {
+  const { document, navigator } = window;
+  const platform = platformOf(navigator.userAgent, navigator.maxTouchPoints ?? 0);
+
+  function enterFullscreen(): Promise<void> {
+    const root = document.documentElement;
+    if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return Promise.resolve();
+    return root.requestFullscreen({ navigationUI: 'hide' });
+  }
+
+  return {
+    platform: () => platform,
+    osName: () => osNameOf(navigator.userAgent, platform),
+    appVersionName: () => version,
+    setFullscreen(fullscreen) {
+      if (!fullscreen) {
+        if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
+        return;
+      }
+      // Browsers grant full screen only in answer to a tap: when refused now, ask again on the first one.
+      enterFullscreen().catch(() => {
+        document.addEventListener('click', () => void enterFullscreen().catch(() => undefined), {
+          once: true,
+          capture: true,
+        });
+      });
+    },
+    closeSplashscreen() {
+      const splash = document.getElementById('splash');
+      if (!splash) return;
+      splash.classList.add('splash--closing');
+      setTimeout(() => splash.remove(), SPLASH_FADE_MS);
+    },
+    lockOrientation(orientation) {
+      try {
+        const lockable = window.screen.orientation as ScreenOrientation & {
+          lock?: (orientation: string) => Promise<void>;
+        };
+        lockable?.lock?.(orientation).catch(() => undefined);
+      } catch {
+        // Only installed or full-screen apps may lock the orientation; elsewhere the page stays as it is.
+      }
+    },
+  };
+}

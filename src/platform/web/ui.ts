@@ -1,0 +1,111 @@
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { ModalOptions, ModalResult, ToastIcon, UiFacility } from '../types';
+
+const DEFAULT_TOAST_MS = 1500;
+
+const toastTypes = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+} as const satisfies Record<ToastIcon, string>;
+
+export const texts = {
+  confirm: '確定',
+  cancel: '取消',
+} as const;
+
+/**
+ * Toasts, loading, dialogs and picture preview over Vant. A toast and the loading indicator share one
+ * place on screen, as on the phone: each replaces the other, and hiding the loading indicator leaves a
+ * toast that replaced it alone. Dialogs wait their turn, so every caller gets its answer.
+ */
+export function createWebUi() {
+  let showing: 'toast' | 'loading' | null = null;
+  let modalQueue: Promise<unknown> = Promise.resolve();
+  let dismissModal: (() => void) | null = null;
+  let dismissPreview: (() => void) | null = null;
+
+  function presentModal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      const settle = (confirm: boolean) => {
+        dismissModal = null;
+        resolve({ confirm, cancel: !confirm });
+      };
+      dismissModal = () => {
+        closeDialog();
+        settle(false);
+      };
+      showDialog({
+        title: options.title ?? '',
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText || texts.confirm,
+        cancelButtonText: options.cancelText || texts.cancel,
+        // The back key is handled by closeOverlay(), which settles the answer as a cancel.
+        closeOnPopstate: false,
+      }).then(
+        () => settle(true),
+        () => settle(false),
+      );
+    });
+  }
+
+  const ui: UiFacility = {
+    showToast({ title, icon = 'none', duration = DEFAULT_TOAST_MS }) {
+      showing = 'toast';
+      showToast({
+        type: toastTypes[icon],
+        message: title,
+        duration,
+        forbidClick: false,
+        wordBreak: 'break-word',
+      });
+    },
+    hideToast() {
+      if (showing !== 'toast') return;
+      showing = null;
+      closeToast();
+    },
+    showLoading(options = {}) {
+      showing = 'loading';
+      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 });
+    },
+    hideLoading() {
+      if (showing !== 'loading') return;
+      showing = null;
+      closeToast();
+    },
+    showModal(options) {
+      const answer = modalQueue.then(() => presentModal(options));
+      modalQueue = answer;
+      return answer;
+    },
+    previewImage(urls, current = 0) {
+      if (urls.length === 0) return;
+      void import('./image-preview')
+        .then(({ openImagePreview }) => {
+          dismissPreview = openImagePreview(urls, current, () => (dismissPreview = null));
+        })
+        .catch((error: unknown) => console.error('The picture preview could not be opened', error));
+    },
+  };
+
+  return {
+    ui,
+    /** Closes the dialog or preview on screen, as the back key does; true when there was one. */
+    closeOverlay(): boolean {
+      if (dismissModal) {
+        dismissModal();
+        return true;
+      }
+      if (dismissPreview) {
+        dismissPreview();
+        return true;
+      }
+      return false;
+    },
+  };
+}

@@ -1,0 +1,11 @@
+// The pictures under static/img, by the names the pages use ("static/img/logo.png"), mapped to the
+// addresses the build gave them.
+const built = import.meta.glob<string>('./img/*.png', { eager: true, query: '?url', import: 'default' });
+
+const byName = new Map(Object.entries(built).map(([file, url]) => [`static/${file.slice(2)}`, url]));
+
+export function staticAsset(path: string): string {
+  const url = byName.get(path.replace(/^\/+/, ''));
+  if (url === undefined) console.warn(`No picture "${path}" under static/img`);
+  return url ?? '';
+}
