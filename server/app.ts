@@ -1,0 +1,130 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { adminRoutes } from './admin';
+import type { ServerConfig } from './config';
+import type { ServiceContext } from './context';
+import { failure, Refusal, Status } from './envelope';
+import { pushRoutes } from './push';
+import { installerRoutes } from './routes';
+import { authRoutes } from './routes/auth';
+
+// Paths that belong to the service: an unknown one answers a JSON failure, never the app's page.
+const SERVICE_PREFIXES = [
+  '/install-work-app-service/',
+  '/install-work-service/',
+  '/security-jwt-service/',
+  '/admin/',
+  '/push/',
+  '/files/',
+];
+
+function isServicePath(path: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
+}
+
+function pathOf(url: string): string {
+  return url.split('?')[0] ?? url;
+}
+
+/** Logs carry the method, the path without query values and the status: never a body or a header. */
+const logSerializers = {
+  req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request.url) }),
+  res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+};
+
+function invalidInputText(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return '請求參數有誤';
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const field = missing ?? first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return field ? `請求參數有誤：${field}` : '請求參數有誤';
+}
+
+function errorEnvelope(error: FastifyError): { httpStatus: number; status: number; message: string } {
+  if (error instanceof Refusal)
+    return { httpStatus: error.httpStatus, status: error.status, message: error.message };
+  if (error.validation)
+    return { httpStatus: 400, status: Status.invalidInput, message: invalidInputText(error) };
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { httpStatus: 400, status: Status.invalidInput, message: '請求內容不是有效的JSON' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { httpStatus: 415, status: Status.invalidInput, message: '不支持的請求內容類型' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { httpStatus: 413, status: Status.invalidInput, message: '請求內容過大' };
+  }
+  const httpStatus = error.statusCode ?? 500;
+  if (httpStatus < 500) return { httpStatus, status: Status.invalidInput, message: '請求無效' };
+  return { httpStatus: 500, status: Status.internal, message: '服務器內部錯誤，請稍後重試' };
+}
+
+function httpsOptions(config: ServerConfig): { cert: Buffer; key: Buffer } | null {
+  if (!config.tls) return null;
+  const read = (file: string, what: string) => {
+    try {
+      return readFileSync(file);
+    } catch {
+      throw new Error(`The TLS ${what} file ${file} cannot be read`);
+    }
+  };
+  return { cert: read(config.tls.certFile, 'certificate'), key: read(config.tls.keyFile, 'key') };
+}
+
+export function buildApp(
+  config: ServerConfig,
+  context: ServiceContext,
+  options: { logger?: boolean } = {},
+): FastifyInstance {
+  const https = httpsOptions(config);
+  const app = Fastify({
+    ...(https ? { https } : {}),
+    logger: options.logger ? { level: 'info', serializers: logSerializers } : false,
+    return503OnClosing: true,
+    // Identifiers and codes come as numbers or as digit text, so schemas name both types.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  }) as unknown as FastifyInstance;
+
+  // An empty JSON body counts as an empty record, as some callers send none for "no fields".
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') done(null, {});
+    else parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const answer = errorEnvelope(error);
+    if (answer.httpStatus >= 500) request.log.error({ err: error }, 'request failed');
+    reply.code(answer.httpStatus).send(failure(answer.status, answer.message));
+  });
+
+  const appDir = resolve(config.appDir);
+  const appBuilt = existsSync(join(appDir, 'index.html'));
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path);
+    if (wantsPage && !appBuilt) {
+      return reply.code(503).send(failure(Status.appNotBuilt, '應用尚未構建，請先運行 npm run build'));
+    }
+    // The app's own page paths (/pages/...) are drawn by the app itself.
+    if (wantsPage && !/\.[^/]+$/.test(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir);
+    }
+    return reply.code(404).send(failure(Status.notFound, '請求的資源不存在'));
+  });
+
+  app.register(fastifyStatic, { root: context.filesDir, prefix: '/files/', index: false });
+  if (appBuilt)
+    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, wildcard: true });
+
+  app.register(authRoutes(config, context), { prefix: '/security-jwt-service/auth' });
+  app.register(installerRoutes(context), { prefix: '/install-work-app-service/app' });
+  app.register(pushRoutes(context.push), { prefix: '/push' });
+  app.register(adminRoutes(config, context), { prefix: '/admin' });
+  return app;
+}

@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from './context';
+import { Refusal, Status } from './envelope';
+import { checkToken } from './domain/sessions';
+
+export interface Installer {
+  id: number;
+  loginName: string;
+  enterpriseId: number | null;
+  /** The token the request came with, exactly as the login handed it out. */
+  token: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    installer: Installer | null;
+  }
+}
+
+/** The signed-in installer of a request; set by the authenticate hook before any handler runs. */
+export function installerOf(request: FastifyRequest): Installer {
+  if (!request.installer) throw new Error('route registered without the authenticate hook');
+  return request.installer;
+}
+
+/**
+ * An onRequest hook: the `Authorization` header carries the login token itself, with no scheme word.
+ * Checked before the body is read, so nothing of an unauthenticated request is parsed.
+ */
+export function authenticate(context: ServiceContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = request.headers.authorization ?? '';
+    const check = checkToken(context.db, token, context.now());
+    if (check.kind === 'expired') throw new Refusal(Status.loginExpired, '用戶憑證已過期，請重新登錄');
+    if (check.kind === 'unknown') throw new Refusal(Status.notLoggedIn, '請先登錄');
+    const user = context.db
+      .prepare('SELECT login_name AS loginName, enterprise_id AS enterpriseId FROM users WHERE id = ?')
+      .get(check.userId) as { loginName: string; enterpriseId: number | null };
+    request.installer = { id: check.userId, ...user, token };
+  };
+}

@@ -1,0 +1,286 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Times are whole milliseconds since the epoch (the service's clock is UTC); money is a REAL amount.
+// Each migration runs once, in order, inside a transaction; a new one is appended, never edited.
+const migrations: ReadonlyArray<{ version: number; sql: string }> = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE enterprises (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL
+      );
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        login_name TEXT NOT NULL UNIQUE CHECK (login_name GLOB '852[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'),
+        password_hash TEXT NOT NULL,
+        real_name TEXT NOT NULL,
+        avatar_path TEXT,
+        enterprise_id INTEGER REFERENCES enterprises(id),
+        certification_status INTEGER NOT NULL DEFAULT 0,
+        cancelled INTEGER NOT NULL DEFAULT 0 CHECK (cancelled IN (0, 1)),
+        cid TEXT UNIQUE,
+        create_time INTEGER NOT NULL
+      );
+
+      CREATE TABLE login_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        create_time INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_tokens_user ON login_tokens(user_id);
+
+      CREATE TABLE taxi_enterprises (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        contacts TEXT,
+        iphone TEXT
+      );
+
+      CREATE TABLE vehicles (
+        id INTEGER PRIMARY KEY,
+        taxi_enterprise_id INTEGER NOT NULL REFERENCES taxi_enterprises(id),
+        plate_number TEXT NOT NULL UNIQUE,
+        qr_code TEXT UNIQUE
+      );
+
+      CREATE TABLE sim_cards (
+        id INTEGER PRIMARY KEY,
+        sim_sn TEXT NOT NULL UNIQUE,
+        taxi_enterprise_id INTEGER REFERENCES taxi_enterprises(id),
+        added_by INTEGER REFERENCES users(id),
+        create_time INTEGER NOT NULL
+      );
+
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY,
+        device_sn TEXT NOT NULL UNIQUE,
+        protocol INTEGER NOT NULL CHECK (protocol IN (1, 2)),
+        device_type INTEGER NOT NULL,
+        device_type_val TEXT NOT NULL,
+        sim_id INTEGER UNIQUE REFERENCES sim_cards(id),
+        taxi_enterprise_id INTEGER REFERENCES taxi_enterprises(id)
+      );
+
+      CREATE TABLE work_orders (
+        id INTEGER PRIMARY KEY,
+        sn TEXT NOT NULL UNIQUE,
+        installer_id INTEGER NOT NULL REFERENCES users(id),
+        taxi_enterprise_id INTEGER REFERENCES taxi_enterprises(id),
+        order_type INTEGER NOT NULL CHECK (order_type IN (1, 2, 3)),
+        state INTEGER NOT NULL CHECK (state IN (2, 3, 4, 6, 7, 8, 9, 10)),
+        urgency INTEGER NOT NULL DEFAULT 1,
+        plate_number TEXT,
+        is_plate_number INTEGER NOT NULL DEFAULT 1,
+        contacts TEXT,
+        iphone TEXT,
+        remark TEXT,
+        erp INTEGER NOT NULL DEFAULT 1 CHECK (erp IN (1, 2)),
+        install_number INTEGER NOT NULL DEFAULT 1,
+        installed_number INTEGER NOT NULL DEFAULT 0,
+        -- for a removal: the vehicle record whose device is to come out
+        removal_car_id INTEGER REFERENCES work_order_cars(id),
+        create_time INTEGER NOT NULL,
+        receive_time INTEGER,
+        gps_time INTEGER,
+        approval_remarks TEXT,
+        approval_time INTEGER,
+        settlement_cost REAL,
+        settlement_finish_time INTEGER,
+        install_time INTEGER
+      );
+      CREATE INDEX work_orders_installer ON work_orders(installer_id, state, create_time);
+
+      CREATE TABLE work_order_cars (
+        id INTEGER PRIMARY KEY,
+        work_order_id INTEGER NOT NULL REFERENCES work_orders(id),
+        vehicle_id INTEGER REFERENCES vehicles(id),
+        plate_number TEXT,
+        device_id INTEGER REFERENCES devices(id),
+        device_sn TEXT,
+        device_type INTEGER,
+        device_type_val TEXT,
+        sim_id INTEGER REFERENCES sim_cards(id),
+        sim_sn TEXT,
+        qr_code TEXT,
+        protocol INTEGER,
+        is_dsm INTEGER,
+        is_camera INTEGER,
+        cam_is_value TEXT,
+        gps_time INTEGER,
+        install_time INTEGER,
+        settlement_cost REAL,
+        settlement_finish_time INTEGER,
+        remark TEXT,
+        plate_img TEXT,
+        devive_sim_img TEXT,
+        host_img TEXT,
+        antenna_img TEXT,
+        adas_img TEXT,
+        dsm_img TEXT,
+        cam_img TEXT,
+        badas_img TEXT,
+        bdsm_img TEXT,
+        obd_img TEXT,
+        obd_one_img TEXT,
+        obd_two_img TEXT,
+        obd_three_img TEXT,
+        obd_four_img TEXT,
+        qr_code_img TEXT,
+        advertisement_img TEXT,
+        camera_reminder_img TEXT,
+        receipt_img TEXT,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER NOT NULL
+      );
+      CREATE INDEX work_order_cars_order ON work_order_cars(work_order_id);
+
+      CREATE TABLE reminders (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        work_order_id INTEGER NOT NULL REFERENCES work_orders(id),
+        work_order_sn TEXT NOT NULL,
+        state INTEGER NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 1 CHECK (is_read IN (1, 2)),
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX reminders_user ON reminders(user_id, create_time);
+
+      CREATE TABLE exception_reports (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        work_order_id INTEGER NOT NULL REFERENCES work_orders(id),
+        plate_number TEXT,
+        device_sn TEXT,
+        sim_sn TEXT,
+        state INTEGER NOT NULL CHECK (state BETWEEN 1 AND 5),
+        remark TEXT NOT NULL DEFAULT '',
+        create_time INTEGER NOT NULL
+      );
+
+      CREATE TABLE exception_photos (
+        id INTEGER PRIMARY KEY,
+        report_id INTEGER NOT NULL REFERENCES exception_reports(id) ON DELETE CASCADE,
+        img TEXT NOT NULL,
+        img_type INTEGER NOT NULL DEFAULT 1,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+
+      CREATE TABLE app_versions (
+        id INTEGER PRIMARY KEY,
+        type_id INTEGER NOT NULL CHECK (type_id IN (1, 2)),
+        version_number TEXT NOT NULL,
+        package_path TEXT,
+        remarks TEXT,
+        create_time INTEGER NOT NULL
+      );
+
+      CREATE TABLE uploaded_files (
+        id INTEGER PRIMARY KEY,
+        file_path TEXT NOT NULL UNIQUE,
+        mime_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        uploaded_by INTEGER REFERENCES users(id),
+        create_time INTEGER NOT NULL
+      );
+
+      -- what an SMS gateway would have sent; the admin API reads it
+      CREATE TABLE sms_outbox (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('register', 'forgotPassword')),
+        message TEXT NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+
+      -- codes are checked against a hash; the clear code exists only in the outbox message
+      CREATE TABLE verification_codes (
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, purpose)
+      );
+    `,
+  },
+];
+
+/** Every table that holds data, children before parents, for wiping. */
+export const dataTables = [
+  'verification_codes',
+  'sms_outbox',
+  'uploaded_files',
+  'app_versions',
+  'feedback',
+  'exception_photos',
+  'exception_reports',
+  'reminders',
+  'work_order_cars',
+  'work_orders',
+  'devices',
+  'sim_cards',
+  'vehicles',
+  'taxi_enterprises',
+  'login_tokens',
+  'users',
+  'enterprises',
+] as const;
+
+function migrate(db: Db): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => (row as { version: number }).version),
+  );
+  // work_orders and work_order_cars refer to each other, so the checks wait until the end of each step.
+  db.pragma('foreign_keys = OFF');
+  for (const migration of migrations) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        migration.version,
+        Date.now(),
+      );
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new Error(`migration ${migration.version} broke foreign keys`);
+    })();
+  }
+  db.pragma('foreign_keys = ON');
+}
+
+/** Opens (creating when absent) and migrates the database; `isNew` tells whether it had no schema yet. */
+export function openDatabase(file: string): { db: Db; isNew: boolean } {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  const isNew =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() ===
+    undefined;
+  migrate(db);
+  return { db, isNew };
+}
+
+/** Empties every data table; the schema stays, and ids start again from 1. Run it inside a transaction. */
+export function wipeData(db: Db): void {
+  // Orders and vehicle records point at each other; the removal links go first.
+  db.prepare('UPDATE work_orders SET removal_car_id = NULL').run();
+  for (const table of dataTables) db.prepare(`DELETE FROM ${table}`).run();
+}

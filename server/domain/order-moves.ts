@@ -1,0 +1,164 @@
+import type { Db } from '../db';
+import { notFound, refused } from '../envelope';
+import { raiseReminder, type Notice } from './reminders';
+import { canMove, moves, OrderState, type Move } from './states';
+import { findOrder, orderNumber, type WorkOrderRow } from './work-orders';
+
+// Each move changes the order (and its vehicle records) and raises its reminder in one transaction; the
+// notice it returns is pushed only after the commit, so no message announces a change that was rolled back.
+
+export interface Moved {
+  order: WorkOrderRow;
+  notice: Notice | null;
+}
+
+function orderInState(db: Db, orderId: number, move: Move): WorkOrderRow {
+  const order = findOrder(db, orderId);
+  if (!order) throw notFound('工單不存在');
+  if (!canMove(move, order.state)) throw refused(`工單當前狀態（${order.state}）不允許此操作`);
+  return order;
+}
+
+function reread(db: Db, orderId: number): WorkOrderRow {
+  return findOrder(db, orderId) as WorkOrderRow;
+}
+
+/** The installer takes a pending order of their own; false when it is not theirs or no longer pending. */
+export function acceptOrder(db: Db, installerId: number, orderId: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE work_orders SET state = ?, receive_time = ? WHERE id = ? AND installer_id = ? AND state = ?',
+      )
+      .run(moves.accept.to, now, orderId, installerId, OrderState.pending).changes === 1
+  );
+}
+
+export interface Dispatch {
+  installerId: number;
+  orderType: 1 | 2 | 3;
+  plateNumber: string;
+  contacts: string | null;
+  iphone: string | null;
+  urgency: number;
+  erp: 1 | 2;
+  installNumber: number;
+  remark: string | null;
+  /** For a removal: the vehicle record whose device comes out. */
+  workOrderCarId: number | null;
+}
+
+function nextSn(db: Db, now: number): string {
+  const { last } = db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM work_orders').get() as {
+    last: number;
+  };
+  return orderNumber(last + 1, now);
+}
+
+function removalTarget(db: Db, dispatch: Dispatch): { id: number; taxiEnterpriseId: number | null } | null {
+  if (dispatch.orderType !== 3) return null;
+  const row = (
+    dispatch.workOrderCarId !== null
+      ? db
+          .prepare(
+            `SELECT c.id, o.taxi_enterprise_id AS taxiEnterpriseId FROM work_order_cars c
+             JOIN work_orders o ON o.id = c.work_order_id WHERE c.id = ?`,
+          )
+          .get(dispatch.workOrderCarId)
+      : db
+          .prepare(
+            `SELECT c.id, o.taxi_enterprise_id AS taxiEnterpriseId FROM work_order_cars c
+             JOIN work_orders o ON o.id = c.work_order_id WHERE c.plate_number = ? ORDER BY c.id DESC LIMIT 1`,
+          )
+          .get(dispatch.plateNumber)
+  ) as { id: number; taxiEnterpriseId: number | null } | undefined;
+  if (!row) throw notFound('找不到要拆除的車輛記錄');
+  return row;
+}
+
+function customerOf(db: Db, plateNumber: string): number | null {
+  const vehicle = db
+    .prepare('SELECT taxi_enterprise_id AS id FROM vehicles WHERE plate_number = ?')
+    .get(plateNumber) as { id: number } | undefined;
+  if (vehicle) return vehicle.id;
+  const first = db.prepare('SELECT id FROM taxi_enterprises ORDER BY id LIMIT 1').get() as
+    { id: number } | undefined;
+  return first?.id ?? null;
+}
+
+export function dispatchOrder(db: Db, dispatch: Dispatch, now: number): Moved {
+  return db.transaction((): Moved => {
+    const removal = removalTarget(db, dispatch);
+    const sn = nextSn(db, now);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO work_orders (sn, installer_id, taxi_enterprise_id, order_type, state, urgency, plate_number,
+           contacts, iphone, remark, erp, install_number, installed_number, removal_car_id, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      )
+      .run(
+        sn,
+        dispatch.installerId,
+        removal?.taxiEnterpriseId ?? customerOf(db, dispatch.plateNumber),
+        dispatch.orderType,
+        OrderState.pending,
+        dispatch.urgency,
+        dispatch.plateNumber,
+        dispatch.contacts,
+        dispatch.iphone,
+        dispatch.remark,
+        dispatch.erp,
+        dispatch.installNumber,
+        removal?.id ?? null,
+        now,
+      );
+    const order = reread(db, Number(lastInsertRowid));
+    return { order, notice: raiseReminder(db, order, OrderState.pending, now) };
+  })();
+}
+
+/** The device in the order's vehicle has reported its position: the vehicle goes to review. */
+export function reportPosition(db: Db, orderId: number, now: number): Moved {
+  return db.transaction((): Moved => {
+    const order = orderInState(db, orderId, 'position');
+    if (order.work_order_car_id === null || order.removal_car_id === order.work_order_car_id) {
+      throw refused('該工單還沒有車輛記錄，設備無從上報定位');
+    }
+    db.prepare('UPDATE work_orders SET state = ?, gps_time = ? WHERE id = ?').run(
+      moves.position.to,
+      now,
+      orderId,
+    );
+    db.prepare('UPDATE work_order_cars SET gps_time = ?, update_time = ? WHERE work_order_id = ?').run(
+      now,
+      now,
+      orderId,
+    );
+    return { order: reread(db, orderId), notice: null };
+  })();
+}
+
+export function reviewOrder(
+  db: Db,
+  orderId: number,
+  passed: boolean,
+  remarks: string | null,
+  now: number,
+): Moved {
+  return db.transaction((): Moved => {
+    const move: Move = passed ? 'pass' : 'fail';
+    const order = orderInState(db, orderId, move);
+    if (passed) {
+      db.prepare(
+        'UPDATE work_orders SET state = ?, approval_time = ?, approval_remarks = ? WHERE id = ?',
+      ).run(moves.pass.to, now, remarks ?? '審核通過', orderId);
+    } else {
+      db.prepare('UPDATE work_orders SET state = ?, approval_remarks = ? WHERE id = ?').run(
+        moves.fail.to,
+        remarks ?? '審核未通過',
+        orderId,
+      );
+    }
+    return { order: reread(db, orderId), notice: raiseReminder(db, order, moves[move].to, now) };
+  })();
+}

@@ -1,0 +1,138 @@
+import type { Db } from '../db';
+import { serviceTime } from './time';
+import { ORDER_COLUMNS, toWorkOrderRecord, type WorkOrderRecord, type WorkOrderRow } from './work-orders';
+
+// The WorkOrderCar record: what was recorded on site for one vehicle. Photo fields hold file-server paths;
+// the app shows a photo from `fdfsWebServerUrl` followed by its path.
+
+export const PHOTO_FIELDS = {
+  plateImg: 'plate_img',
+  deviveSimImg: 'devive_sim_img',
+  hostImg: 'host_img',
+  antennaImg: 'antenna_img',
+  adasImg: 'adas_img',
+  dsmImg: 'dsm_img',
+  camImg: 'cam_img',
+  badasImg: 'badas_img',
+  bdsmImg: 'bdsm_img',
+  obdImg: 'obd_img',
+  obdOneImg: 'obd_one_img',
+  obdTwoImg: 'obd_two_img',
+  obdThreeImg: 'obd_three_img',
+  obdFourImg: 'obd_four_img',
+  qrCodeImg: 'qr_code_img',
+  advertisementImg: 'advertisement_img',
+  cameraReminderImg: 'camera_reminder_img',
+  receiptImg: 'receipt_img',
+} as const;
+
+export type PhotoField = keyof typeof PHOTO_FIELDS;
+export type PhotoColumn = (typeof PHOTO_FIELDS)[PhotoField];
+
+export type WorkOrderCarRow = {
+  id: number;
+  work_order_id: number;
+  vehicle_id: number | null;
+  plate_number: string | null;
+  device_id: number | null;
+  device_sn: string | null;
+  device_type: number | null;
+  device_type_val: string | null;
+  sim_id: number | null;
+  sim_sn: string | null;
+  qr_code: string | null;
+  protocol: number | null;
+  is_dsm: number | null;
+  is_camera: number | null;
+  cam_is_value: string | null;
+  gps_time: number | null;
+  install_time: number | null;
+  settlement_cost: number | null;
+  settlement_finish_time: number | null;
+  remark: string | null;
+  create_time: number;
+  update_time: number;
+} & Record<PhotoColumn, string | null>;
+
+export type WorkOrderCarRecord = {
+  id: number;
+  workOrderId: number;
+  plateNumber: string | null;
+  deviceSn: string | null;
+  deviceId: number | null;
+  deviceType: number | null;
+  deviceTypeVal: string | null;
+  simSn: string | null;
+  simId: number | null;
+  qrCode: string | null;
+  protocol: number | null;
+  isDsm: number | null;
+  isCamera: number | null;
+  camIsValue: string | null;
+  gpsTime: string | null;
+  installTime: string | null;
+  settlementCost: number | null;
+  settlementFinishTime: string | null;
+  remark: string | null;
+  fdfsWebServerUrl: string;
+  appWorkOrderViewVo: WorkOrderRecord;
+} & Record<PhotoField, string | null>;
+
+function photos(row: WorkOrderCarRow): Record<PhotoField, string | null> {
+  const entries = Object.entries(PHOTO_FIELDS).map(([field, column]) => [field, row[column]]);
+  return Object.fromEntries(entries) as Record<PhotoField, string | null>;
+}
+
+export function toWorkOrderCarRecord(
+  row: WorkOrderCarRow,
+  order: WorkOrderRow,
+  fdfsWebServerUrl: string,
+): WorkOrderCarRecord {
+  return {
+    id: row.id,
+    workOrderId: row.work_order_id,
+    plateNumber: row.plate_number,
+    deviceSn: row.device_sn,
+    deviceId: row.device_id,
+    deviceType: row.device_type,
+    deviceTypeVal: row.device_type_val,
+    simSn: row.sim_sn,
+    simId: row.sim_id,
+    qrCode: row.qr_code,
+    protocol: row.protocol,
+    isDsm: row.is_dsm,
+    isCamera: row.is_camera,
+    camIsValue: row.cam_is_value,
+    gpsTime: serviceTime(row.gps_time),
+    installTime: serviceTime(row.install_time),
+    settlementCost: row.settlement_cost,
+    settlementFinishTime: serviceTime(row.settlement_finish_time),
+    remark: row.remark,
+    fdfsWebServerUrl,
+    ...photos(row),
+    appWorkOrderViewVo: toWorkOrderRecord(order),
+  };
+}
+
+/**
+ * A vehicle record the installer may see: one of their own orders', or the one a removal order addressed
+ * to them is about. Anything else is treated as absent.
+ */
+export function findVisibleCar(
+  db: Db,
+  installerId: number,
+  carId: number,
+): { car: WorkOrderCarRow; order: WorkOrderRow } | undefined {
+  const car = db
+    .prepare(
+      `SELECT c.* FROM work_order_cars c JOIN work_orders o ON o.id = c.work_order_id
+       WHERE c.id = @carId AND (o.installer_id = @installerId OR EXISTS (
+         SELECT 1 FROM work_orders r WHERE r.removal_car_id = c.id AND r.installer_id = @installerId))`,
+    )
+    .get({ carId, installerId }) as WorkOrderCarRow | undefined;
+  if (!car) return undefined;
+  const order = db
+    .prepare(`SELECT ${ORDER_COLUMNS} FROM work_orders o WHERE o.id = ?`)
+    .get(car.work_order_id) as WorkOrderRow;
+  return { car, order };
+}

@@ -1,0 +1,179 @@
+import type { Db } from '../db';
+import { serviceTime } from './time';
+import { listedStates } from './states';
+
+// The WorkOrder record as the app reads it. Every field is present; null where nothing is known.
+export interface WorkOrderRecord {
+  id: number;
+  sn: string;
+  orderType: number;
+  state: number;
+  urgency: number;
+  plateNumber: string | null;
+  contacts: string | null;
+  iphone: string | null;
+  createTime: string | null;
+  receiveTime: string | null;
+  gpsTime: string | null;
+  approvalRemarks: string | null;
+  approvalTime: string | null;
+  settlementCost: number | null;
+  settlementFinishTime: string | null;
+  installTime: string | null;
+  workOrderCarId: number | null;
+  erp: number;
+  installNumber: number;
+  installedNumber: number;
+  remark: string | null;
+}
+
+export interface WorkOrderRow {
+  id: number;
+  sn: string;
+  installer_id: number;
+  taxi_enterprise_id: number | null;
+  order_type: number;
+  state: number;
+  urgency: number;
+  plate_number: string | null;
+  is_plate_number: number;
+  contacts: string | null;
+  iphone: string | null;
+  remark: string | null;
+  erp: number;
+  install_number: number;
+  installed_number: number;
+  removal_car_id: number | null;
+  create_time: number;
+  receive_time: number | null;
+  gps_time: number | null;
+  approval_remarks: string | null;
+  approval_time: number | null;
+  settlement_cost: number | null;
+  settlement_finish_time: number | null;
+  install_time: number | null;
+  /** The order's latest vehicle record; for a removal without one, the record to be removed. */
+  work_order_car_id: number | null;
+}
+
+export const ORDER_COLUMNS = `o.*, COALESCE(
+  (SELECT c.id FROM work_order_cars c WHERE c.work_order_id = o.id ORDER BY c.id DESC LIMIT 1),
+  o.removal_car_id) AS work_order_car_id`;
+
+export function toWorkOrderRecord(row: WorkOrderRow): WorkOrderRecord {
+  return {
+    id: row.id,
+    sn: row.sn,
+    orderType: row.order_type,
+    state: row.state,
+    urgency: row.urgency,
+    plateNumber: row.plate_number,
+    contacts: row.contacts,
+    iphone: row.iphone,
+    createTime: serviceTime(row.create_time),
+    receiveTime: serviceTime(row.receive_time),
+    gpsTime: serviceTime(row.gps_time),
+    approvalRemarks: row.approval_remarks,
+    approvalTime: serviceTime(row.approval_time),
+    settlementCost: row.settlement_cost,
+    settlementFinishTime: serviceTime(row.settlement_finish_time),
+    installTime: serviceTime(row.install_time),
+    workOrderCarId: row.work_order_car_id,
+    erp: row.erp,
+    installNumber: row.install_number,
+    installedNumber: row.installed_number,
+    remark: row.remark,
+  };
+}
+
+/** The order number: "QV", the dispatch day (UTC) and the id. */
+export function orderNumber(id: number, createTime: number): string {
+  return `QV${new Date(createTime).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(5, '0')}`;
+}
+
+/** An order of this installer, or undefined: someone else's order is as good as absent. */
+export function findOwnOrder(db: Db, installerId: number, orderId: number): WorkOrderRow | undefined {
+  return db
+    .prepare(`SELECT ${ORDER_COLUMNS} FROM work_orders o WHERE o.id = ? AND o.installer_id = ?`)
+    .get(orderId, installerId) as WorkOrderRow | undefined;
+}
+
+export function findOrder(db: Db, orderId: number): WorkOrderRow | undefined {
+  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM work_orders o WHERE o.id = ?`).get(orderId) as
+    WorkOrderRow | undefined;
+}
+
+export interface OrderFilter {
+  /** Matched against the order number and the plate, as a substring, ignoring case. */
+  search: string;
+  orderType: number | null;
+  /** A list tab code: 4 also lists 6, 7 also lists 8; null lists every state. */
+  state: number | null;
+  /** Dispatch time window [from, to) in ms. */
+  dispatched: { from: number; to: number } | null;
+}
+
+export interface Page<T> {
+  records: T[];
+  total: number;
+  current: number;
+  size: number;
+  pages: number;
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+export function listOrders(
+  db: Db,
+  installerId: number,
+  filter: OrderFilter,
+  page: { current: number; size: number },
+): Page<WorkOrderRecord> {
+  const conditions = ['o.installer_id = @installerId'];
+  const params: Record<string, unknown> = { installerId };
+  if (filter.search !== '') {
+    conditions.push("(o.sn LIKE @search ESCAPE '\\' OR o.plate_number LIKE @search ESCAPE '\\')");
+    params.search = likePattern(filter.search);
+  }
+  if (filter.orderType !== null) {
+    conditions.push('o.order_type = @orderType');
+    params.orderType = filter.orderType;
+  }
+  const states = filter.state === null ? null : listedStates(filter.state);
+  if (states !== null) {
+    conditions.push(`o.state IN (${states.map((_, index) => `@state${index}`).join(', ')})`);
+    states.forEach((state, index) => (params[`state${index}`] = state));
+  }
+  if (filter.dispatched !== null) {
+    conditions.push('o.create_time >= @from AND o.create_time < @to');
+    params.from = filter.dispatched.from;
+    params.to = filter.dispatched.to;
+  }
+  const where = conditions.join(' AND ');
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM work_orders o WHERE ${where}`).get(params) as {
+    total: number;
+  };
+  const rows = db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM work_orders o WHERE ${where}
+       ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: page.size, offset: (page.current - 1) * page.size }) as WorkOrderRow[];
+  return {
+    records: rows.map(toWorkOrderRecord),
+    total,
+    current: page.current,
+    size: page.size,
+    pages: Math.ceil(total / page.size),
+  };
+}
+
+/** 1 while the order is still waiting for this installer to accept it, else 0. */
+export function isOrderOpen(db: Db, installerId: number, sn: string): 0 | 1 {
+  const row = db
+    .prepare('SELECT 1 FROM work_orders WHERE sn = ? AND installer_id = ? AND state = 2')
+    .get(sn, installerId);
+  return row === undefined ? 0 : 1;
+}

@@ -1,0 +1,79 @@
+import { pathToFileURL } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app';
+import { ConfigError, readServerConfig, type ServerConfig } from './config';
+import { openServiceContext } from './context';
+import { prepareDataDir } from './setup';
+
+export { readServerConfig, type ServerConfig } from './config';
+export { prepareDataDir } from './setup';
+export { buildApp } from './app';
+export { openServiceContext } from './context';
+
+export interface RunningStandIn {
+  /** Scheme, host and port, without a trailing slash. */
+  url: string;
+  adminToken: string;
+  publicKeyBase64: string;
+  close: () => Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Prepares the data dir, builds the service and listens; `port: 0` picks a free port. */
+export async function startStandIn(
+  config: ServerConfig,
+  options: { logger?: boolean } = {},
+): Promise<RunningStandIn> {
+  const { publicKeyBase64, adminToken } = prepareDataDir(config);
+  const context = openServiceContext(config);
+  const app = buildApp(config, context, options);
+  app.addHook('onClose', async () => context.db.close());
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `${config.tls ? 'https' : 'http'}://${urlHost(config.host)}:${port}`,
+    adminToken,
+    publicKeyBase64,
+    close: () => app.close(),
+  };
+}
+
+async function main(): Promise<void> {
+  let config: ServerConfig;
+  try {
+    config = readServerConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Quorvel stand-in: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const running = await startStandIn(config, { logger: true });
+  console.info(`Quorvel stand-in service listening at ${running.url}`);
+  console.info(`Admin token: in ${config.dataDir}/admin_token (or QUORVEL_ADMIN_TOKEN)`);
+  const stop = () => {
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error('Quorvel stand-in failed to start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate, installerOf } from '../authenticate';
+import type { ServerConfig } from '../config';
+import type { ServiceContext } from '../context';
+import { ok, refused } from '../envelope';
+import { UNUSABLE_HASH, verifyPassword } from '../domain/passwords';
+import { issueToken, revokeToken } from '../domain/sessions';
+
+// One text for a wrong password and for a number without account, so that numbers cannot be probed.
+const WRONG_CREDENTIALS = '賬號或密碼錯誤';
+
+interface LoginBody {
+  loginName: string;
+  password: string;
+  rememberMe?: number | string;
+}
+
+interface UserRow {
+  id: number;
+  password_hash: string;
+  real_name: string;
+  login_name: string;
+  enterprise_id: number | null;
+  enterprise_name: string | null;
+  cancelled: number;
+}
+
+export function authRoutes(config: ServerConfig, context: ServiceContext) {
+  return async function (app: FastifyInstance): Promise<void> {
+    app.decorateRequest('installer', null);
+
+    app.post<{ Body: LoginBody }>(
+      '/login',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['loginName', 'password'],
+            properties: {
+              loginName: { type: 'string', maxLength: 32 },
+              password: { type: 'string', maxLength: 2048 },
+              rememberMe: { type: ['integer', 'string'] },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const password = context.decryptPassword(request.body.password);
+        if (password === null) throw refused('密碼格式有誤，請更新應用後重試');
+        const user = context.db
+          .prepare(
+            `SELECT u.*, e.name AS enterprise_name FROM users u LEFT JOIN enterprises e ON e.id = u.enterprise_id
+             WHERE u.login_name = ?`,
+          )
+          .get(request.body.loginName) as UserRow | undefined;
+        const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_HASH);
+        if (!user || !matches) throw refused(WRONG_CREDENTIALS);
+        if (user.cancelled) throw refused('該賬號已注銷');
+        const token = issueToken(context.db, user.id, config.tokenTtlSeconds, context.now());
+        return ok({
+          token,
+          userInfoVo: {
+            userId: user.id,
+            enterpriseId: user.enterprise_id,
+            loginName: user.login_name,
+            username: user.real_name,
+            enterpriseName: user.enterprise_name,
+          },
+        });
+      },
+    );
+
+    app.get(
+      '/loginOut',
+      { onRequest: authenticate(context), schema: { querystring: { type: 'object' } } },
+      async (request) => {
+        revokeToken(context.db, installerOf(request).token);
+        return ok(null);
+      },
+    );
+  };
+}

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../authenticate';
+import type { ServiceContext } from '../context';
+import { appWorkOrderRoutes } from './appWorkOrder';
+import { appWorkOrderCarRoutes } from './appWorkOrderCar';
+import { appWorkOrderChartRoutes } from './appWorkOrderChart';
+import { userInfoRoutes } from './userInfo';
+import { workOrderRemindRoutes } from './workOrderRemind';
+
+/** Everything under /install-work-app-service/app: only for a signed-in installer. */
+export function installerRoutes(context: ServiceContext) {
+  return async function (app: FastifyInstance): Promise<void> {
+    app.decorateRequest('installer', null);
+    app.addHook('onRequest', authenticate(context));
+    await app.register(userInfoRoutes(context));
+    await app.register(appWorkOrderRoutes(context));
+    await app.register(appWorkOrderCarRoutes(context));
+    await app.register(appWorkOrderChartRoutes(context));
+    await app.register(workOrderRemindRoutes(context));
+  };
+}
