@@ -73,15 +73,21 @@ function httpsOptions(config: ServerConfig): { cert: Buffer; key: Buffer } | nul
   return { cert: read(config.tls.certFile, 'certificate'), key: read(config.tls.keyFile, 'key') };
 }
 
+export interface BuildOptions {
+  /** Request logging; to standard output unless a stream is given. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
+}
+
 export function buildApp(
   config: ServerConfig,
   context: ServiceContext,
-  options: { logger?: boolean } = {},
+  options: BuildOptions = {},
 ): FastifyInstance {
   const https = httpsOptions(config);
+  const stream = typeof options.logger === 'object' ? { stream: options.logger.stream } : {};
   const app = Fastify({
     ...(https ? { https } : {}),
-    logger: options.logger ? { level: 'info', serializers: logSerializers } : false,
+    logger: options.logger ? { level: 'info', serializers: logSerializers, ...stream } : false,
     return503OnClosing: true,
     // Identifiers and codes come as numbers or as digit text, so schemas name both types.
     ajv: { customOptions: { allowUnionTypes: true } },

@@ -1,14 +1,12 @@
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
 import { ConfigError, readServerConfig, type ServerConfig } from './config';
 import { openServiceContext } from './context';
 import { prepareDataDir } from './setup';
 
 export { readServerConfig, type ServerConfig } from './config';
 export { prepareDataDir } from './setup';
-export { buildApp } from './app';
-export { openServiceContext } from './context';
 
 export interface RunningStandIn {
   /** Scheme, host and port, without a trailing slash. */
@@ -26,7 +24,7 @@ function urlHost(host: string): string {
 /** Prepares the data dir, builds the service and listens; `port: 0` picks a free port. */
 export async function startStandIn(
   config: ServerConfig,
-  options: { logger?: boolean } = {},
+  options: BuildOptions = {},
 ): Promise<RunningStandIn> {
   const { publicKeyBase64, adminToken } = prepareDataDir(config);
   const context = openServiceContext(config);

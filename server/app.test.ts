@@ -1,0 +1,141 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestService, DEMO_PASSWORD, encryptPassword, type TestService } from './testing';
+
+const PAGE_QUERY = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
+
+describe('replies that are never an HTML page', () => {
+  let service: TestService;
+  let token: string;
+  beforeAll(async () => {
+    service = await createTestService();
+    token = await service.login();
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    [
+      'an unknown service path',
+      'GET',
+      '/install-work-app-service/app/nothing',
+      undefined,
+      404,
+      10404,
+      '請求的資源不存在',
+    ],
+    ['an unknown admin path', 'GET', '/admin/nothing', undefined, 404, 10404, '請求的資源不存在'],
+    ['malformed JSON', 'POST', PAGE_QUERY, '{"currentPage": 1,', 400, 10400, '請求內容不是有效的JSON'],
+    ['a missing field', 'POST', PAGE_QUERY, { pageSize: 15 }, 400, 10400, '請求參數有誤：currentPage'],
+    [
+      'a field of the wrong kind',
+      'POST',
+      PAGE_QUERY,
+      { currentPage: 1, pageSize: 15, state: 'x' },
+      400,
+      10400,
+      '請求參數有誤：state',
+    ],
+  ])('%s gets an envelope', async (_case, method, url, payload, httpStatus, status, message) => {
+    const response = await service.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { authorization: token, 'content-type': 'application/json' },
+      ...(payload === undefined
+        ? {}
+        : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
+    });
+    expect(response.statusCode).toBe(httpStatus);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toEqual({ status, message, data: null });
+  });
+
+  it('answers a failing handler with an envelope that does not quote the error', async () => {
+    const broken = await createTestService(
+      {},
+      {
+        extraRoutes: (app) =>
+          app.get('/install-work-app-service/broken', async () => {
+            throw new Error('secret detail');
+          }),
+      },
+    );
+    try {
+      const response = await broken.app.inject({ method: 'GET', url: '/install-work-app-service/broken' });
+      expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({ status: 10500, message: '服務器內部錯誤，請稍後重試', data: null });
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it('says the app is not built when there is none to serve', async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/' });
+    expect(response.json()).toMatchObject({ status: 10503, message: '應用尚未構建，請先運行 npm run build' });
+  });
+});
+
+describe('the built app', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'quorvel-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quorvel</title>');
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    service = await createTestService({ QUORVEL_APP_DIR: appDir });
+  });
+  afterAll(() => service.close());
+
+  it.each(['/', '/pages/workorder/workorder', '/pages/login/login?x=1'])(
+    'serves the app page at %s',
+    async (url) => {
+      const response = await service.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('<title>Quorvel</title>');
+    },
+  );
+
+  it('serves its assets, and a missing asset is a JSON not-found', async () => {
+    expect((await service.app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
+    const missing = await service.app.inject({ method: 'GET', url: '/assets/gone.js' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json().status).toBe(10404);
+  });
+
+  it('still answers unknown service paths with JSON', async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/security-jwt-service/auth/nothing' });
+    expect(response.json().status).toBe(10404);
+  });
+});
+
+describe('the request log', () => {
+  it('carries no password, token, query value or body', async () => {
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const service = await createTestService({}, { logger: { stream } });
+    try {
+      const cipher = encryptPassword(service.publicKeyBase64, DEMO_PASSWORD);
+      const token = await service.login();
+      await service.call(
+        'GET',
+        `/install-work-app-service/app/appWorkOrder/findOrderSn?orderSn=QV-SECRET`,
+        token,
+      );
+      await service.app.inject({
+        method: 'POST',
+        url: '/security-jwt-service/auth/login',
+        payload: '{"password": "',
+      });
+      const log = lines.join('');
+      expect(log).toContain('/install-work-app-service/app/appWorkOrder/findOrderSn');
+      for (const secret of [token, cipher.slice(0, 40), DEMO_PASSWORD, 'QV-SECRET', 'password']) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+});
