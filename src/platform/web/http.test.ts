@@ -13,8 +13,16 @@ function fakeFetch(reply: (url: string, init?: RequestInit) => Promise<Response>
   return { fetchFn, sent };
 }
 
+interface SentXhr {
+  status: number;
+  responseText: string;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  ontimeout: (() => void) | null;
+}
+
 /** An XMLHttpRequest that records what is sent and answers as the test says. */
-function fakeXhr(answer: (xhr: FakeXhr) => void) {
+function fakeXhr(answer: (xhr: SentXhr) => void) {
   const made: FakeXhr[] = [];
   class FakeXhr {
     method = '';
