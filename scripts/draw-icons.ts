@@ -1,0 +1,71 @@
+// Draws the app's pictures from the SVG sources in scripts/icons into the PNG files under src/static/img.
+// Run by hand after changing a source: `npx tsx scripts/draw-icons.ts`. Uses Debian's Chromium (or the
+// one CHROMIUM_PATH names); the PNGs are committed, so a build never needs a browser.
+import { mkdir, readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const GREY = '#7a8499';
+const BRAND = '#1a5fe6';
+
+interface Picture {
+  source: string;
+  output: string;
+  /** For sources drawn in currentColor. */
+  colour?: string;
+}
+
+const pictures: Picture[] = [
+  { source: 'tab-home.svg', output: 'index1.png', colour: GREY },
+  { source: 'tab-home.svg', output: 'index_light1.png', colour: BRAND },
+  { source: 'tab-workorder.svg', output: 'workOrder.png', colour: GREY },
+  { source: 'tab-workorder.svg', output: 'workOrder1.png', colour: BRAND },
+  { source: 'tab-count.svg', output: 'count_light.png', colour: GREY },
+  { source: 'tab-count.svg', output: 'count_light1.png', colour: BRAND },
+  { source: 'tab-mine.svg', output: 'mine1.png', colour: GREY },
+  { source: 'tab-mine.svg', output: 'mine_light1.png', colour: BRAND },
+  { source: 'message-unread.svg', output: 'isMessage.png' },
+  { source: 'message.svg', output: 'message.png' },
+  { source: 'banner.svg', output: 'imgIndex2.png' },
+  { source: 'logo.svg', output: 'logo.png' },
+  { source: 'empty.svg', output: 'empty.png' },
+  { source: 'photo-placeholder.svg', output: 'photo-placeholder.png' },
+];
+
+const sources = new URL('./icons/', import.meta.url);
+const outputs = new URL('../src/static/img/', import.meta.url);
+
+/** The pixel size of a picture: the width and height of its root <svg>. */
+function sizeOf(svg: string, source: string): { width: number; height: number } {
+  const root = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const width = Number(/\bwidth="(\d+)"/.exec(root)?.[1]);
+  const height = Number(/\bheight="(\d+)"/.exec(root)?.[1]);
+  if (!(width > 0 && height > 0))
+    throw new Error(`${source}: its <svg> needs a width and a height in pixels`);
+  return { width, height };
+}
+
+async function main(): Promise<void> {
+  await mkdir(outputs, { recursive: true });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const picture of pictures) {
+      const svg = await readFile(new URL(picture.source, sources), 'utf8');
+      const { width, height } = sizeOf(svg, picture.source);
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        `<body style="margin:0;color:${picture.colour ?? 'black'}"><div style="width:${width}px;height:${height}px">${svg}</div></body>`,
+      );
+      await page.locator('svg').screenshot({
+        path: fileURLToPath(new URL(picture.output, outputs)),
+        omitBackground: true,
+      });
+      console.info(`${picture.output}  ${width}×${height}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
