@@ -117,8 +117,8 @@ describe('moving an order through the service', () => {
     const incomeBefore = ((await service.call('POST', TODAY, token, {})).body.data as { income: number })
       .income;
 
-    const positioned = (await service.admin('POST', '/admin/orders/position', { orderId: order.id })).body
-      .data;
+    const position = await service.admin('POST', '/admin/orders/position', { orderId: order.id });
+    const positioned = position.body.data as { gpsTime: string };
     expect(positioned).toMatchObject({ state: 4, gpsTime: expect.stringMatching(/\+0000$/) });
 
     await service.admin('POST', '/admin/orders/review', {
