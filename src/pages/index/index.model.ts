@@ -1,0 +1,113 @@
+import { computed, ref } from 'vue';
+import type { AppContext } from '@/App/context';
+import { freshSignalValue } from '@/core/store';
+import { ignorePayload } from '@/core/records';
+import { staticAsset } from '@/static';
+import { STATUS_COLOURS } from '@/components/status-pie-chart/pie-option';
+import { ZERO_FIGURES, type FiveFigures } from '@/components/status-pie-chart/five-figures';
+import { decodeWorkbench, EMPTY_COUNTS, type WorkbenchCountField } from './workbench-reply';
+
+const WORKBENCH_URL = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoTodayQuery';
+const UNREAD_URL = '/install-work-app-service/app/workOrderRemind/unreadMessage';
+const WORK_ORDER_TAB = '/pages/workorder/workorder';
+const REMINDERS_PAGE = '/pages/index/remind';
+const BANNERS = [staticAsset('static/img/imgIndex2.png')];
+
+/** "YYYY/MM" of the phone's local clock. */
+export function monthLabel(now: Date): string {
+  return `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
+
+export function useIndexPage(app: AppContext) {
+  const { bridge, store, client, messages } = app;
+  const t = messages.t;
+
+  const counts = ref({ ...EMPTY_COUNTS });
+  const income = ref('0');
+  const figures = ref<FiveFigures>([...ZERO_FIGURES]);
+  const month = ref(monthLabel(new Date()));
+  const unread = ref(false);
+
+  const tileDefinitions: Array<{ field: WorkbenchCountField; label: string; status: number }> = [
+    { field: 'orderPending', label: t('index.pending'), status: 2 },
+    { field: 'orderProcessing', label: t('index.processing'), status: 3 },
+    { field: 'orderToBeReviewed', label: '待審核', status: 4 },
+    { field: 'toBeSettled', label: '待結算', status: 7 },
+    { field: 'orderSettlement', label: '已結算', status: 9 },
+    { field: 'orderDisassembly', label: '已拆機', status: 10 },
+  ];
+  const tiles = computed(() =>
+    tileDefinitions.map(({ field, label, status }) => ({ label, status, count: counts.value[field] })),
+  );
+
+  const achievementTitle = computed(() => `${t('index.achievement')} ( ${month.value} )`);
+  const achievements = computed(() => [
+    { label: '待結算', value: String(figures.value[3]) },
+    { label: '已結算', value: String(figures.value[4]) },
+    { label: '收入', value: `$${income.value}` },
+  ]);
+
+  const legendLabels = [t('index.pending'), '處理中', '待審核', '待結算', '已結算'];
+  const legend = computed(() =>
+    legendLabels.map((label, index) => ({
+      text: `${label}(${figures.value[index] ?? 0})`,
+      colour: STATUS_COLOURS[index] ?? '',
+    })),
+  );
+
+  const messageIcon = computed(() =>
+    staticAsset(unread.value ? 'static/img/isMessage.png' : 'static/img/message.png'),
+  );
+
+  async function loadWorkbench(): Promise<void> {
+    const outcome = await client.request({ url: WORKBENCH_URL, method: 'POST', data: {} }, decodeWorkbench);
+    if (outcome.kind === 'failed') {
+      // The figures are a glance, not a task: a refusal keeps the last figures and bothers nobody.
+      console.debug(outcome.message);
+      return;
+    }
+    if (outcome.kind === 'silent') return;
+    counts.value = outcome.value.counts;
+    income.value = outcome.value.income;
+    figures.value = outcome.value.figures;
+  }
+
+  async function loadUnread(): Promise<void> {
+    const outcome = await client.request({ url: UNREAD_URL, method: 'GET' }, ignorePayload);
+    if (outcome.kind === 'ok') unread.value = outcome.value !== 0;
+  }
+
+  /** Both queries go out together; each applies its own answer when it arrives. */
+  function onShow(): void {
+    month.value = monthLabel(new Date());
+    void loadWorkbench();
+    void loadUnread();
+  }
+
+  /** The status is committed before the signal, so the work-order tab finds it when it reloads. */
+  function openStatus(status: number): void {
+    const signal = freshSignalValue();
+    store.workOrderShow(status);
+    store.randomNumShow(signal);
+    bridge.navigation.switchTab(WORK_ORDER_TAB);
+  }
+
+  return {
+    title: t('index.navTitle'),
+    workbenchTitle: t('index.workOrder'),
+    banners: BANNERS,
+    tiles,
+    achievementTitle,
+    achievements,
+    figures,
+    legend,
+    messageIcon,
+    unread,
+    onShow,
+    openStatus,
+    openReminders: () => bridge.navigation.navigateTo(REMINDERS_PAGE),
+    previewBanner: (index: number) => bridge.ui.previewImage(BANNERS, index),
+  };
+}
+
+export type IndexPage = ReturnType<typeof useIndexPage>;
