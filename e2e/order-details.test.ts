@@ -171,4 +171,40 @@ describe('vehicle details', () => {
       await app.close();
     }
   });
+
+  it('keeps its sections with placeholders while the reply is slow, and shows the failure text', async () => {
+    const app = await openApp(standIn.url);
+    try {
+      const { page } = app;
+      await loginAsDemo(page);
+      let release: (reply: { status: number; message: string; data: null }) => void = () => undefined;
+      const held = new Promise<{ status: number; message: string; data: null }>((resolve) => {
+        release = resolve;
+      });
+      await page.route(`**${CAR_VIEW}`, async (route) => {
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify(await held) });
+      });
+      await openWorkOrderTab(page, '已結算');
+      await front(page).locator('.order-card').first().getByRole('button', { name: '查看詳情' }).tap();
+
+      const details = front(page);
+      await details.getByText('結算信息', { exact: true }).waitFor();
+      await afterSlideIn(page);
+      const waiting = (await details.innerText()).replace(/\n/g, '');
+      expect(waiting).toContain('結算金額：$0');
+      expect(waiting).not.toContain('工單號：');
+      expect(await details.locator('img.photo-slot__photo').count()).toBe(0);
+      expect(await details.locator('img.photo-slot__placeholder').count()).toBeGreaterThanOrEqual(5);
+      await screenshot(page, 'vehicle-details-waiting');
+
+      release({ status: 1, message: '車輛記錄不存在', data: null });
+      await page.getByText('車輛記錄不存在').waitFor();
+      const titles = await details.locator('.car-info__title').allInnerTexts();
+      expect(titles).toContain('結算信息');
+      expect(titles.at(-1)).toBe('備注');
+      expect(appErrors(app.errors)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });
