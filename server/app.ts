@@ -124,7 +124,16 @@ export function buildApp(
     return reply.code(404).send(failure(Status.notFound, '請求的資源不存在'));
   });
 
-  app.register(fastifyStatic, { root: context.filesDir, prefix: '/files/', index: false });
+  app.register(fastifyStatic, {
+    root: context.filesDir,
+    prefix: '/files/',
+    index: false,
+    // Uploads share the app's origin: a file must never run as a page of it, whatever it contains.
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-security-policy', "default-src 'none'; sandbox");
+    },
+  });
   if (appBuilt)
     app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, wildcard: true });
 

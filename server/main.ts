@@ -28,7 +28,13 @@ export async function startStandIn(
 ): Promise<RunningStandIn> {
   const { publicKeyBase64, adminToken } = prepareDataDir(config);
   const context = openServiceContext(config);
-  const app = buildApp(config, context, options);
+  let app: ReturnType<typeof buildApp>;
+  try {
+    app = buildApp(config, context, options);
+  } catch (error) {
+    context.db.close();
+    throw error;
+  }
   app.addHook('onClose', async () => context.db.close());
   try {
     await app.listen({ host: config.host, port: config.port });

@@ -63,6 +63,7 @@ describe('the vehicle view', () => {
       const photo = await service.app.inject({ method: 'GET', url: `/files/${path}` });
       expect(photo.statusCode).toBe(200);
       expect(photo.headers['content-type']).toBe('image/png');
+      expect(photo.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
       expect(photo.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     }
   });
