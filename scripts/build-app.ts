@@ -1,0 +1,30 @@
+// Builds the app for a stand-in service: passwords are encrypted under that service's public key, and the
+// app calls the origin it was loaded from, so the same build works on any host and port.
+import { fileURLToPath } from 'node:url';
+import { build, type LogLevel } from 'vite';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export interface AppBuild {
+  outDir: string;
+  publicKeyBase64: string;
+  logLevel?: LogLevel;
+}
+
+const BUILD_SETTINGS = ['VITE_RSA_PUBLIC_KEY', 'VITE_API_BASE'] as const;
+
+export async function buildApp({ outDir, publicKeyBase64, logLevel = 'warn' }: AppBuild): Promise<void> {
+  // Vite reads VITE_* settings from the environment ahead of .env files; the values are put back after
+  // the build so nothing else in this process sees them.
+  const saved = BUILD_SETTINGS.map((name) => [name, process.env[name]] as const);
+  process.env.VITE_RSA_PUBLIC_KEY = publicKeyBase64;
+  process.env.VITE_API_BASE = '';
+  try {
+    await build({ root: repoRoot, logLevel, build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
