@@ -155,6 +155,26 @@ describe('the work-order tab', () => {
     expect(appErrors()).toEqual([]);
   });
 
+  it('reloads page 1 when the list is pulled down', async () => {
+    const { page, calls } = await signedIn();
+    await openWorkOrderTab(page);
+    await cards(page).first().waitFor();
+    const before = listQueries(calls).length;
+
+    const touch = await page.context().newCDPSession(page);
+    const point = (y: number) => [{ x: 195, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(260) });
+    for (let y = 280; y <= 520; y += 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const queries = await settledQueries(page, calls, before + 1);
+    expect(queries.slice(before)).toEqual([listBody]);
+    await cards(page).first().waitFor();
+    expect(appErrors()).toEqual([]);
+  });
+
   it('pages the settled tab at 15 and then says there is no more', async () => {
     const { page, calls } = await signedIn();
     await openWorkOrderTab(page);
