@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from './seed';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PushHub } from './push';
+import { COLLEAGUE_LOGIN, DEMO_LOGIN } from './seed';
 import { createTestService, TEST_ADMIN_TOKEN, type TestService } from './testing';
 
 const PAGE_QUERY = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
@@ -216,6 +217,23 @@ describe('moving an order through the service', () => {
 });
 
 describe('binding the client id', () => {
+  it('keeps a client id for the installer who bound it last', async () => {
+    const colleague = await service.login(COLLEAGUE_LOGIN);
+    const bind = await service.call(
+      'GET',
+      `/install-work-app-service/app/userInfo/updateUserCId?id=2&cid=${CID}`,
+      colleague,
+    );
+    expect(bind.body.status).toBe(0);
+    expect((await service.admin('GET', `/admin/users/${DEMO_LOGIN}`)).body.data).toMatchObject({ cid: null });
+    const push = await service.admin('POST', '/admin/push', {
+      loginName: DEMO_LOGIN,
+      title: 't',
+      content: 'c',
+    });
+    expect(push.body).toMatchObject({ status: 10001, message: '該用戶尚未綁定推送客戶端' });
+  });
+
   it("refuses to bind another installer's account", async () => {
     const reply = await service.call(
       'GET',
@@ -249,5 +267,28 @@ describe('reset', () => {
     ).toBe(10260);
     const photo = await service.app.inject({ method: 'GET', url: '/files/seed/plate.png' });
     expect(photo.statusCode).toBe(200);
+  });
+});
+
+describe('an idle push stream', () => {
+  it('gets a keep-alive comment every 25 s until it closes', () => {
+    vi.useFakeTimers();
+    try {
+      const writes: string[] = [];
+      const stream = Object.assign(new EventEmitter(), {
+        writeHead: () => undefined,
+        write: (chunk: string) => writes.push(chunk) > 0,
+      });
+      new PushHub().open(stream as unknown as ServerResponse, undefined);
+      vi.advanceTimersByTime(24999);
+      expect(writes).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(writes.at(-1)).toBe(': keep-alive\n\n');
+      stream.emit('close');
+      vi.advanceTimersByTime(60000);
+      expect(writes).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -88,7 +88,6 @@ export function buildApp(
   const app = Fastify({
     ...(https ? { https } : {}),
     logger: options.logger ? { level: 'info', serializers: logSerializers, ...stream } : false,
-    return503OnClosing: true,
     // Identifiers and codes come as numbers or as digit text, so schemas name both types.
     ajv: { customOptions: { allowUnionTypes: true } },
   }) as unknown as FastifyInstance;

@@ -24,8 +24,6 @@ export function isClientId(value: string): boolean {
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
 
-  constructor(private readonly keepAliveMs = KEEP_ALIVE_MS) {}
-
   /** Opens a stream on `response`; returns the client id it was given. */
   open(response: ServerResponse, requestedCid: string | undefined): string {
     const cid =
@@ -40,7 +38,7 @@ export class PushHub {
     const open = this.streams.get(cid) ?? new Set<ServerResponse>();
     open.add(response);
     this.streams.set(cid, open);
-    const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), this.keepAliveMs);
+    const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     response.on('close', () => {
       clearInterval(keepAlive);
       open.delete(response);
