@@ -45,12 +45,12 @@ export function createWebBridge<P extends NavigablePage>(
   options: WebBridgeOptions<P>,
   window: BrowserWindow = globalThis.window,
 ): WebBridge<P> {
-  const { ui, closeOverlay } = createWebUi();
+  const { ui, closeOverlay } = createWebUi((open) => navigator.overlayShown(open));
   const navigator = createNavigator({
     pages: options.pages,
     history: browserHistory(window),
     notify: (text) => ui.showToast({ title: text, icon: 'none', duration: 2000 }),
-    interceptBack: closeOverlay,
+    closeOverlay,
   });
   return {
     storage: createWebStorage(window.localStorage),

@@ -57,7 +57,7 @@ function fakeHistory() {
   };
 }
 
-function setup(options: { pages?: NavigablePage[]; interceptBack?: () => boolean } = {}) {
+function setup(options: { pages?: NavigablePage[]; closeOverlay?: () => void } = {}) {
   const history = fakeHistory();
   const notices: string[] = [];
   const events: string[] = [];
@@ -65,7 +65,7 @@ function setup(options: { pages?: NavigablePage[]; interceptBack?: () => boolean
     pages: options.pages ?? table,
     history: history.port,
     notify: (text) => notices.push(text),
-    interceptBack: options.interceptBack,
+    closeOverlay: options.closeOverlay,
   });
   const seen = new Set<StackEntry>();
   /** Lets the page code arrive and mounts every view, as App does; pages log their lifecycle. */
@@ -335,26 +335,46 @@ describe('the browser back button', () => {
     expect(history.entries()).toEqual(['0#/pages/index/index', '1#/pages/login/login']);
   });
 
-  it('closes an open dialog instead of the page', async () => {
-    let dialogOpen = true;
-    const { navigator, render, stack, history } = setup({
-      interceptBack: () => {
-        const had = dialogOpen;
-        dialogOpen = false;
-        return had;
-      },
-    });
+  it.each([
+    ['the first page', [], ['0#/pages/index/index']],
+    [
+      'a stacked page',
+      ['/pages/workorder/orderInfo'],
+      ['0#/pages/index/index', '1#/pages/workorder/orderInfo'],
+    ],
+  ])(
+    'while a dialog is open on %s, back closes the dialog and not the page',
+    async (_case, opened, entries) => {
+      const closed: string[] = [];
+      const { navigator, render, stack, history } = setup({
+        closeOverlay: () => {
+          closed.push('dialog');
+          navigator.overlayShown(false);
+        },
+      });
+      navigator.switchTab('/pages/index/index');
+      opened.forEach((url) => navigator.navigateTo(url));
+      await render();
+      const pages = stack();
+
+      navigator.overlayShown(true);
+      expect(history.entries()).toHaveLength(entries.length + 1);
+      history.back();
+      await render();
+      expect(closed).toEqual(['dialog']);
+      expect(stack()).toEqual(pages);
+      expect(history.entries()).toEqual(entries);
+    },
+  );
+
+  it('takes back the extra entry when the dialog is answered', async () => {
+    const { navigator, render, stack, history } = setup();
     navigator.switchTab('/pages/index/index');
-    navigator.navigateTo('/pages/workorder/orderInfo');
     await render();
-
-    history.back();
+    navigator.overlayShown(true);
+    navigator.overlayShown(false);
     await render();
-    expect(stack()).toEqual(['index', 'orderInfo']);
-    expect(history.entries()).toEqual(['0#/pages/index/index', '1#/pages/workorder/orderInfo']);
-
-    history.back();
-    await render();
+    expect(history.entries()).toEqual(['0#/pages/index/index']);
     expect(stack()).toEqual(['index']);
   });
 

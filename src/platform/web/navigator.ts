@@ -33,8 +33,8 @@ export interface NavigatorOptions<P extends NavigablePage> {
   history: HistoryPort;
   /** Tells the user that a page could not be opened. */
   notify(text: string): void;
-  /** Closes an overlay (a dialog, a picture preview) instead of the page; true when it did. */
-  interceptBack?(): boolean;
+  /** Closes the overlay on screen (a dialog, a picture preview): what the back key does while one is open. */
+  closeOverlay?(): void;
 }
 
 export const texts = {
@@ -56,6 +56,7 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
   const tabEntries = new Map<string, StackEntry<P>>();
   let nextId = 1;
   let applying = false;
+  let overlayOpen = false;
   const waiting: Array<() => void> = [];
 
   const history = createHistorySync(options.history, { onBack: browserBack });
@@ -87,7 +88,14 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
     const top = front();
     for (const entry of state.entries) if (entry !== top) entry.runtime.setFront(false);
     top?.runtime.setFront(true);
-    history.sync(Math.max(0, state.stack.length - 1), top ? `#/${top.page.path}` : '');
+    syncHistory();
+  }
+
+  /** One entry per stacked page, and one more while an overlay is open, so that back closes it first. */
+  function syncHistory(): void {
+    const top = front();
+    const depth = Math.max(0, state.stack.length - 1) + (overlayOpen ? 1 : 0);
+    history.sync(depth, top ? `#/${top.page.path}` : '');
   }
 
   function loadView(entry: StackEntry<P>): void {
@@ -215,7 +223,10 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
   }
 
   function browserBack(depth: number): void {
-    if (options.interceptBack?.()) return;
+    if (overlayOpen) {
+      options.closeOverlay?.();
+      return;
+    }
     if (front()?.page.quit) {
       history.leave();
       return;
@@ -246,6 +257,12 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
     start(): void {
       const entryPage = options.pages[0];
       if (state.stack.length === 0 && entryPage) apply(() => (state.stack = [open(entryPage, {}, false)]));
+    },
+    /** A dialog or picture preview opened or closed. */
+    overlayShown(open: boolean): void {
+      if (overlayOpen === open) return;
+      overlayOpen = open;
+      if (state.stack.length > 0) syncHistory();
     },
     /** Tries again to fetch a page whose code could not be loaded (a slow or absent network). */
     retry(entry: StackEntry<P>): void {

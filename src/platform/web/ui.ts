@@ -22,16 +22,24 @@ export const texts = {
  * place on screen, as on the phone: each replaces the other, and hiding the loading indicator leaves a
  * toast that replaced it alone. Dialogs wait their turn, so every caller gets its answer.
  */
-export function createWebUi() {
+export function createWebUi(onOverlayChange: (open: boolean) => void) {
   let showing: 'toast' | 'loading' | null = null;
   let modalQueue: Promise<unknown> = Promise.resolve();
+  let modalsWaiting = 0;
   let dismissModal: (() => void) | null = null;
   let dismissPreview: (() => void) | null = null;
+
+  function overlayChanged(): void {
+    onOverlayChange(modalsWaiting > 0 || dismissPreview !== null);
+  }
 
   function presentModal(options: ModalOptions): Promise<ModalResult> {
     return new Promise((resolve) => {
       const settle = (confirm: boolean) => {
+        if (!dismissModal) return;
         dismissModal = null;
+        modalsWaiting -= 1;
+        overlayChanged();
         resolve({ confirm, cancel: !confirm });
       };
       dismissModal = () => {
@@ -79,6 +87,8 @@ export function createWebUi() {
       closeToast();
     },
     showModal(options) {
+      modalsWaiting += 1;
+      overlayChanged();
       const answer = modalQueue.then(() => presentModal(options));
       modalQueue = answer;
       return answer;
@@ -87,7 +97,11 @@ export function createWebUi() {
       if (urls.length === 0) return;
       void import('./image-preview')
         .then(({ openImagePreview }) => {
-          dismissPreview = openImagePreview(urls, current, () => (dismissPreview = null));
+          dismissPreview = openImagePreview(urls, current, () => {
+            dismissPreview = null;
+            overlayChanged();
+          });
+          overlayChanged();
         })
         .catch((error: unknown) => console.error('The picture preview could not be opened', error));
     },
@@ -95,17 +109,10 @@ export function createWebUi() {
 
   return {
     ui,
-    /** Closes the dialog or preview on screen, as the back key does; true when there was one. */
-    closeOverlay(): boolean {
-      if (dismissModal) {
-        dismissModal();
-        return true;
-      }
-      if (dismissPreview) {
-        dismissPreview();
-        return true;
-      }
-      return false;
+    /** Closes the preview or dialog on screen, as the back key does; a dialog answers as cancelled. */
+    closeOverlay(): void {
+      if (dismissPreview) dismissPreview();
+      else dismissModal?.();
     },
   };
 }

@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import App from './App.vue';
+import { appContextKey } from './context';
+import { bindPage } from './page-lifecycle';
+import type { PageDefinition } from './pages';
+import { createNavigator } from '@/platform/web/navigator';
+import type { HistoryPort } from '@/platform/web/history';
+import { createTestApp } from '@/platform/fake/test-app';
+
+const log: string[] = [];
+
+function pageView(name: string) {
+  return defineComponent({
+    setup() {
+      bindPage({
+        onLoad: (query) => log.push(`${name} load ${JSON.stringify(query)}`),
+        onShow: () => log.push(`${name} show`),
+        onHide: () => log.push(`${name} hide`),
+      });
+      return () => h('p', { class: 'test-page' }, name);
+    },
+  });
+}
+
+function definition(path: string, extra: Partial<PageDefinition>): PageDefinition {
+  const view = pageView(path.split('/').pop() ?? path);
+  return {
+    path,
+    title: '',
+    ownBar: true,
+    quit: false,
+    load: () => Promise.resolve({ default: view }),
+    ...extra,
+  };
+}
+
+const pages = [
+  definition('pages/login/login', { quit: true }),
+  definition('pages/index/index', { title: '首页', tab: 1, quit: true }),
+  definition('pages/workorder/workorder', { title: '工单', tab: 2, quit: true }),
+  definition('pages/mine/about', { title: '關於我們', ownBar: false }),
+];
+
+const history: HistoryPort = {
+  currentDepth: () => 0,
+  push: () => undefined,
+  replace: () => undefined,
+  go: () => undefined,
+  onPop: () => undefined,
+};
+
+function mountApp() {
+  const navigator = createNavigator({ pages, history, notify: () => undefined });
+  const app = createTestApp();
+  const wrapper = mount(App, {
+    props: { navigator },
+    global: { provide: { [appContextKey as symbol]: app } },
+    attachTo: document.body,
+  });
+  const visiblePages = () =>
+    wrapper
+      .findAll('.page-frame')
+      .filter((frame) => (frame.element as HTMLElement).style.display !== 'none')
+      .map((frame) => frame.text());
+  return { navigator, wrapper, visiblePages, app };
+}
+
+afterEach(() => {
+  log.length = 0;
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('App', () => {
+  it('draws the front page, runs its load then show once its view is set up, and no tab bar on it', async () => {
+    const { navigator, wrapper, visiblePages } = mountApp();
+    navigator.start();
+    await flushPromises();
+    expect(visiblePages()).toEqual(['login']);
+    expect(log).toEqual(['login load {}', 'login show']);
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    expect(document.title).toBe('Quorvel');
+  });
+
+  it('keeps tab pages mounted but hidden, and switches tab from the tab bar', async () => {
+    const { navigator, wrapper, visiblePages } = mountApp();
+    navigator.switchTab('/pages/index/index');
+    await flushPromises();
+    const tabs = wrapper.findAll('.tab-bar__item');
+    expect(tabs.map((tab) => tab.text())).toEqual(['首頁', '工單']);
+    expect(tabs[0]?.attributes('aria-current')).toBe('page');
+    expect(document.title).toBe('首页');
+
+    await tabs[1]?.trigger('click');
+    await flushPromises();
+    expect(visiblePages()).toEqual(['workorder']);
+    expect(wrapper.findAll('.page-frame').map((frame) => frame.text())).toEqual(['index', 'workorder']);
+    expect(log).toEqual(['index load {}', 'index show', 'index hide', 'workorder load {}', 'workorder show']);
+  });
+
+  it('draws the system title bar with a back arrow for a page without a bar of its own', async () => {
+    const { navigator, wrapper, visiblePages, app } = mountApp();
+    navigator.switchTab('/pages/index/index');
+    navigator.navigateTo('/pages/mine/about?from=mine');
+    await flushPromises();
+    expect(visiblePages()).toEqual(['關於我們about']);
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    expect(log).toContain('about load {"from":"mine"}');
+
+    await wrapper.find('.nav-bar__back').trigger('click');
+    expect(app.fake.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+  });
+});

@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const vant = vi.hoisted(() => {
+  const calls: Array<[string, unknown]> = [];
+  const dialogs: Array<{ options: unknown; confirm: () => void; cancel: () => void }> = [];
+  return {
+    calls,
+    dialogs,
+    showToast: (options: unknown) => calls.push(['showToast', options]),
+    showLoadingToast: (options: unknown) => calls.push(['showLoadingToast', options]),
+    closeToast: () => calls.push(['closeToast', null]),
+    closeDialog: () => calls.push(['closeDialog', null]),
+    showDialog: (options: unknown) =>
+      new Promise((resolve, reject) =>
+        dialogs.push({ options, confirm: () => resolve('confirm'), cancel: () => reject('cancel') }),
+      ),
+  };
+});
+vi.mock('vant', () => vant);
+vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('vant/es/dialog/style', () => ({}));
+
+const { createWebUi } = await import('./ui');
+
+beforeEach(() => {
+  vant.calls.length = 0;
+  vant.dialogs.length = 0;
+});
+
+describe('toasts and loading', () => {
+  it('shows a plain text toast for 1500 ms unless told otherwise, and the icons Vant has', () => {
+    const { ui } = createWebUi(() => undefined);
+    ui.showToast({ title: '已提交' });
+    ui.showToast({ title: '接單成功', icon: 'success', duration: 3000 });
+    expect(vant.calls).toEqual([
+      [
+        'showToast',
+        { type: 'text', message: '已提交', duration: 1500, forbidClick: false, wordBreak: 'break-word' },
+      ],
+      [
+        'showToast',
+        { type: 'success', message: '接單成功', duration: 3000, forbidClick: false, wordBreak: 'break-word' },
+      ],
+    ]);
+  });
+
+  it('keeps a toast that replaced the loading indicator when the loading is hidden', () => {
+    const { ui } = createWebUi(() => undefined);
+    ui.showLoading({ title: '上傳中', mask: true });
+    ui.showToast({ title: '請求超時，請稍後重試', duration: 2000 });
+    ui.hideLoading();
+    expect(vant.calls.map(([name]) => name)).toEqual(['showLoadingToast', 'showToast']);
+    expect(vant.calls[0]?.[1]).toEqual({ message: '上傳中', forbidClick: true, duration: 0 });
+
+    ui.showLoading();
+    ui.hideLoading();
+    expect(vant.calls.slice(2)).toEqual([
+      ['showLoadingToast', { message: '', forbidClick: false, duration: 0 }],
+      ['closeToast', null],
+    ]);
+  });
+});
+
+describe('dialogs', () => {
+  it('shows one dialog at a time, and answers each caller', async () => {
+    const overlay: boolean[] = [];
+    const { ui } = createWebUi((open) => overlay.push(open));
+    const first = ui.showModal({ title: '提示', content: '確定接單嗎？' });
+    const second = ui.showModal({ content: '已提交', showCancel: false, confirmText: '知道了' });
+    await Promise.resolve();
+    expect(vant.dialogs.map((dialog) => dialog.options)).toEqual([
+      {
+        title: '提示',
+        message: '確定接單嗎？',
+        showCancelButton: true,
+        confirmButtonText: '確定',
+        cancelButtonText: '取消',
+        closeOnPopstate: false,
+      },
+    ]);
+
+    vant.dialogs[0]?.cancel();
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true });
+    await Promise.resolve();
+    expect(vant.dialogs[1]?.options).toMatchObject({
+      message: '已提交',
+      showCancelButton: false,
+      confirmButtonText: '知道了',
+    });
+    vant.dialogs[1]?.confirm();
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false });
+    expect(overlay.at(-1)).toBe(false);
+  });
+
+  it('answers as cancelled when the back key closes the dialog', async () => {
+    const overlay: boolean[] = [];
+    const { ui, closeOverlay } = createWebUi((open) => overlay.push(open));
+    const answer = ui.showModal({ content: '確定退出登錄嗎？' });
+    await Promise.resolve();
+    closeOverlay();
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    expect(vant.calls).toContainEqual(['closeDialog', null]);
+    expect(overlay).toEqual([true, false]);
+  });
+});
