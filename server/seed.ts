@@ -224,9 +224,8 @@ class DemoBuilder {
     const index = this.stock.devices.findIndex(
       (device) => device.protocol === protocol && device.simId !== null,
     );
-    const [device] = this.stock.devices.splice(index, 1);
-    if (!device) throw new Error(`the demo ran out of protocol ${protocol} devices`);
-    return device;
+    if (index < 0) throw new Error(`the demo ran out of protocol ${protocol} devices`);
+    return this.stock.devices.splice(index, 1)[0] as Device;
   }
 
   order(plan: OrderPlan): { id: number; sn: string; carId: number | null } {
