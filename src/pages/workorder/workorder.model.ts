@@ -27,9 +27,9 @@ import {
 
 export const PAGE_QUERY_URL = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
 export const FIND_ORDER_SN_URL = '/install-work-app-service/app/appWorkOrder/findOrderSn';
-export const PAGE_SIZE = 15;
-export const SEARCH_DEBOUNCE_MS = 500;
-export const PULL_STOP_MS = 1000;
+const PAGE_SIZE = 15;
+const SEARCH_DEBOUNCE_MS = 500;
+const PULL_STOP_MS = 1000;
 const ACCEPTED_TOAST_MS = 3000;
 const TAKEN_TOAST_MS = 3000;
 const ORDER_DETAILS_PAGE = '/pages/workorder/orderInfo';
