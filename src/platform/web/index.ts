@@ -53,7 +53,7 @@ export function createWebBridge<P extends NavigablePage>(
     closeOverlay,
   });
   return {
-    storage: createWebStorage(window.localStorage),
+    storage: createWebStorage(() => window.localStorage),
     navigation: navigator,
     navigator,
     ui,

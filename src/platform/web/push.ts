@@ -41,6 +41,7 @@ export function createWebPush(streamUrl: string, environment: PushEnvironment): 
   let stream: PushStream | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryMs = FIRST_RETRY_MS;
+  let unsupported = false;
 
   function learnClientId(id: string): void {
     clientId = id;
@@ -70,7 +71,15 @@ export function createWebPush(streamUrl: string, environment: PushEnvironment): 
   function connect(): void {
     retryTimer = null;
     const url = clientId === '' ? streamUrl : `${streamUrl}?cid=${encodeURIComponent(clientId)}`;
-    const opened = environment.openStream(url);
+    let opened: PushStream;
+    try {
+      opened = environment.openStream(url);
+    } catch (error) {
+      // A browser without Server-Sent Events: the app works on, without push.
+      console.warn('The push channel could not be opened', error);
+      unsupported = true;
+      return;
+    }
     opened.onmessage = (event) => handleEvent(event.data);
     opened.onerror = () => {
       opened.close();
@@ -88,11 +97,11 @@ export function createWebPush(streamUrl: string, environment: PushEnvironment): 
   }
 
   function ensureConnected(): void {
-    if (!stream && !retryTimer) connect();
+    if (!stream && !retryTimer && !unsupported) connect();
   }
 
   environment.onOnline(() => {
-    if (!stream) scheduleReconnect(0);
+    if (!stream && !unsupported) scheduleReconnect(0);
   });
 
   function raiseClick(notification: LocalNotification): void {

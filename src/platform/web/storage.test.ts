@@ -18,7 +18,7 @@ function memoryStorage(): Storage {
 describe('web storage', () => {
   it('keeps every value as its JSON text and reads it back as written', () => {
     const backing = memoryStorage();
-    const storage = createWebStorage(backing);
+    const storage = createWebStorage(() => backing);
     storage.setItem('token_qvl', 'abc');
     storage.setItem('enterpriseId', 17);
     storage.setItem('versionTime', { year: 2024, month: 3, date: 9 });
@@ -32,7 +32,7 @@ describe('web storage', () => {
   it('reads a missing key, or one that is not JSON, as the empty text', () => {
     const backing = memoryStorage();
     backing.setItem('orderItem', '{not json');
-    const storage = createWebStorage(backing);
+    const storage = createWebStorage(() => backing);
     expect(storage.getItem('nothing')).toBe('');
     expect(storage.getItem('orderItem')).toBe('');
     storage.setItem('workorder_add', 3);
@@ -46,9 +46,20 @@ describe('web storage', () => {
       throw new DOMException('full', 'QuotaExceededError');
     };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const storage = createWebStorage(backing);
+    const storage = createWebStorage(() => backing);
     storage.setItem('workorder_data', { plateNumber: 'AB1234' });
     expect(storage.getItem('workorder_data')).toEqual({ plateNumber: 'AB1234' });
+    vi.restoreAllMocks();
+  });
+
+  it('works from memory when the browser blocks site data altogether', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = createWebStorage(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    expect(storage.getItem('token_qvl')).toBe('');
+    storage.setItem('token_qvl', 'abc');
+    expect(storage.getItem('token_qvl')).toBe('abc');
     vi.restoreAllMocks();
   });
 });

@@ -5,13 +5,20 @@ import type { StorageFacility } from '../types';
  * record as a record. When the browser refuses to write (private mode, full quota) the value is kept in
  * memory for the rest of the session, so what the installer entered is not lost before the app closes.
  */
-export function createWebStorage(backing: Storage): StorageFacility {
+export function createWebStorage(openBacking: () => Storage): StorageFacility {
   const unsaved = new Map<string, string>();
+  let opened: Storage | null = null;
+
+  /** Browsers that block site data throw as soon as localStorage is touched. */
+  function backing(): Storage {
+    opened ??= openBacking();
+    return opened;
+  }
 
   function readRaw(key: string): string | null {
     if (unsaved.has(key)) return unsaved.get(key) ?? null;
     try {
-      return backing.getItem(key);
+      return backing().getItem(key);
     } catch {
       return null;
     }
@@ -30,7 +37,7 @@ export function createWebStorage(backing: Storage): StorageFacility {
     setItem(key, value) {
       const json = value === undefined ? '""' : JSON.stringify(value);
       try {
-        backing.setItem(key, json);
+        backing().setItem(key, json);
         unsaved.delete(key);
       } catch (error) {
         console.warn(`Storage refused "${key}"; kept in memory only`, error);
@@ -40,7 +47,7 @@ export function createWebStorage(backing: Storage): StorageFacility {
     removeItem(key) {
       unsaved.delete(key);
       try {
-        backing.removeItem(key);
+        backing().removeItem(key);
       } catch (error) {
         console.warn(`Storage could not remove "${key}"`, error);
       }
