@@ -29,11 +29,6 @@ async function afterSlideIn(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
 }
 
-/** Errors of the app itself: the browser's own request for a favicon is none of its business. */
-function appErrors(errors: string[]): string[] {
-  return errors.filter((error) => !error.includes('/favicon.ico'));
-}
-
 function cardWith(page: Page, text: string): Locator {
   return front(page).locator('.order-card').filter({ hasText: text });
 }
@@ -107,7 +102,7 @@ describe('order details', () => {
       expect(acceptances[0]?.body).toEqual({ id: dispatched.id, orderType: 1, plateNumber: 'CD5678' });
       const order = (await standIn.admin(`/orders/${dispatched.id}`)) as { state: number };
       expect(order.state).toBe(3);
-      expect(appErrors(app.errors)).toEqual([]);
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }
@@ -166,7 +161,7 @@ describe('vehicle details', () => {
       await page.locator('.van-image-preview').waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, 'vehicle-details-preview');
-      expect(appErrors(app.errors)).toEqual([]);
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }
@@ -202,7 +197,7 @@ describe('vehicle details', () => {
       const titles = await details.locator('.car-info__title').allInnerTexts();
       expect(titles).toContain('結算信息');
       expect(titles.at(-1)).toBe('備注');
-      expect(appErrors(app.errors)).toEqual([]);
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }
