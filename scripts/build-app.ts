@@ -11,16 +11,18 @@ export interface AppBuild {
   logLevel?: LogLevel;
 }
 
-const BUILD_SETTINGS = ['VITE_RSA_PUBLIC_KEY', 'VITE_API_BASE'] as const;
+const BUILD_SETTINGS = ['VITE_RSA_PUBLIC_KEY', 'VITE_API_BASE', 'NODE_ENV'] as const;
 
 export async function buildApp({ outDir, publicKeyBase64, logLevel = 'warn' }: AppBuild): Promise<void> {
-  // Vite reads VITE_* settings from the environment ahead of .env files; the values are put back after
+  // Vite reads VITE_* settings from the environment ahead of .env files, and keeps a NODE_ENV it finds
+  // set (Vitest sets "test", which would ship Vue's development build). The values are put back after
   // the build so nothing else in this process sees them.
   const saved = BUILD_SETTINGS.map((name) => [name, process.env[name]] as const);
   process.env.VITE_RSA_PUBLIC_KEY = publicKeyBase64;
   process.env.VITE_API_BASE = '';
+  process.env.NODE_ENV = 'production';
   try {
-    await build({ root: repoRoot, logLevel, build: { outDir, emptyOutDir: true } });
+    await build({ root: repoRoot, mode: 'production', logLevel, build: { outDir, emptyOutDir: true } });
   } finally {
     for (const [name, value] of saved) {
       if (value === undefined) delete process.env[name];
