@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './harness/browser';
+import { loginAsDemo, openApp, watchServiceCalls, type AppSession } from './harness/session';
+import { startTestStandIn, type TestStandIn } from './harness/stand-in';
+
+const WORKBENCH_PATH = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoTodayQuery';
+const UNREAD_PATH = '/install-work-app-service/app/workOrderRemind/unreadMessage';
+const LIST_PATH = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
+const SLICE_COLOURS = ['#f672d5', '#e3935d', '#61a5e8', '#e06050', '#eecb5f'];
+
+interface WorkbenchReply {
+  income: number | string;
+  orderPending: number;
+  orderProcessing: number;
+  orderToBeReviewed: number;
+  toBeSettled: number;
+  orderSettlement: number;
+  orderDisassembly: number;
+  workStateList: Array<{ x: number | string; y: number }>;
+}
+
+let standIn: TestStandIn;
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn?.close());
+
+/** Logs the demo installer in and hands back what the home screen's two queries were answered. */
+async function openHome(): Promise<{ app: AppSession; workbench: WorkbenchReply; unread: unknown }> {
+  const app = await openApp(standIn.url);
+  const { page } = app;
+  const workbenchReply = page.waitForResponse((response) => response.url().includes(WORKBENCH_PATH));
+  const unreadReply = page.waitForResponse((response) => response.url().includes(UNREAD_PATH));
+  await loginAsDemo(page);
+  const workbench = ((await (await workbenchReply).json()) as { data: WorkbenchReply }).data;
+  const unread = ((await (await unreadReply).json()) as { data: unknown }).data;
+  return { app, workbench, unread };
+}
+
+function section(page: Page, heading: string) {
+  return page.locator('.home__card', { has: page.getByRole('heading', { name: heading, exact: true }) });
+}
+
+/** The count shown above each label of a block of tiles. */
+async function tileCounts(page: Page, heading: string): Promise<Record<string, string>> {
+  const tiles = section(page, heading).locator('.home__tile');
+  const entries = await tiles.evaluateAll((elements) =>
+    elements.map((tile) => [
+      tile.querySelector('.home__label')?.textContent?.trim() ?? '',
+      tile.querySelector('.home__count')?.textContent?.trim() ?? '',
+    ]),
+  );
+  return Object.fromEntries(entries);
+}
+
+/** Pending, processing, to be reviewed (with failed reviews), to be settled (both states), settled. */
+function monthFigures(list: WorkbenchReply['workStateList']): number[] {
+  const count = (state: number) => list.find((entry) => Number(entry.x) === state)?.y ?? 0;
+  return [count(2), count(3), count(4) + count(6), count(7) + count(8), count(9)];
+}
+
+describe('the home screen', () => {
+  it('shows the seeded counts, the month figures and a pie of five slices in the legend colours', async () => {
+    const { app, workbench, unread } = await openHome();
+    try {
+      const { page } = app;
+      const now = new Date();
+      const month = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+      const figures = monthFigures(workbench.workStateList);
+      expect(figures.every((figure) => figure > 0)).toBe(true);
+
+      await page
+        .locator('.home__tile .home__count', { hasText: String(workbench.orderPending) })
+        .first()
+        .waitFor();
+      expect(await tileCounts(page, '工作台')).toEqual({
+        待處理: String(workbench.orderPending),
+        處理中: String(workbench.orderProcessing),
+        待審核: String(workbench.orderToBeReviewed),
+        待結算: String(workbench.toBeSettled),
+        已結算: String(workbench.orderSettlement),
+        已拆機: String(workbench.orderDisassembly),
+      });
+      expect(await tileCounts(page, `本月業績 ( ${month} )`)).toEqual({
+        待結算: String(figures[3]),
+        已結算: String(figures[4]),
+        收入: `$${workbench.income}`,
+      });
+
+      const legend = page.locator('.home__legend-line');
+      expect(await legend.allTextContents()).toEqual(
+        ['待處理', '處理中', '待審核', '待結算', '已結算'].map(
+          (label, index) => `${label}(${figures[index]})`,
+        ),
+      );
+      const dotColours = await legend
+        .locator('.home__dot')
+        .evaluateAll((dots) => dots.map((dot) => getComputedStyle(dot).backgroundColor));
+      expect(dotColours).toEqual([
+        'rgb(246, 114, 213)',
+        'rgb(227, 147, 93)',
+        'rgb(97, 165, 232)',
+        'rgb(224, 96, 80)',
+        'rgb(238, 203, 95)',
+      ]);
+
+      const slices = page.locator('.index-ring-charts svg path');
+      await expect
+        .poll(() => slices.evaluateAll((paths) => paths.map((path) => path.getAttribute('fill'))), {
+          timeout: 10000,
+        })
+        .toEqual(SLICE_COLOURS);
+
+      expect(unread).not.toBe(0);
+      const icon = page.getByRole('button', { name: '有未讀提醒' });
+      expect(await icon.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+        0,
+      );
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+      await page.waitForTimeout(1200);
+      await screenshot(page, 'home');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the name and count of a tapped slice', async () => {
+    const { app, workbench } = await openHome();
+    try {
+      const { page } = app;
+      const figures = monthFigures(workbench.workStateList);
+      const pending = page.locator(`.index-ring-charts svg path[fill="${SLICE_COLOURS[0]}"]`);
+      await pending.waitFor();
+      await page.waitForTimeout(1100);
+      await pending.tap();
+      await page.getByText(`待處理: ${figures[0]}`).waitFor({ timeout: 5000 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens the work-order tab on the status of a tapped tile', async () => {
+    const { app } = await openHome();
+    try {
+      const { page } = app;
+      const calls = watchServiceCalls(page);
+      await section(page, '工作台').locator('.home__tile', { hasText: '待審核' }).tap();
+
+      await expect
+        .poll(() =>
+          calls
+            .filter((call) => call.path === LIST_PATH)
+            .map((call) => (call.body as { state: unknown }).state),
+        )
+        .toContain(4);
+      expect(await page.locator('.home').isVisible()).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
