@@ -3,8 +3,7 @@ import type { AppContext } from '@/App/context';
 import { freshSignalValue } from '@/core/store';
 import { ignorePayload } from '@/core/records';
 import { staticAsset } from '@/static';
-import { STATUS_COLOURS } from '@/components/status-pie-chart/pie-option';
-import { ZERO_FIGURES, type FiveFigures } from '@/components/status-pie-chart/five-figures';
+import { STATUS_COLOURS, ZERO_FIGURES, type FiveFigures } from '@/components/status-pie-chart';
 import { decodeWorkbench, EMPTY_COUNTS, type WorkbenchCountField } from './workbench-reply';
 
 const WORKBENCH_URL = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoTodayQuery';

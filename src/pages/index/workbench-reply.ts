@@ -1,5 +1,5 @@
 import { expectRecord, numberOr, text } from '@/core/records';
-import { fiveFigures, type FiveFigures } from '@/components/status-pie-chart/five-figures';
+import { fiveFigures, type FiveFigures } from '@/components/status-pie-chart';
 
 export const WORKBENCH_COUNT_FIELDS = [
   'orderPending',
