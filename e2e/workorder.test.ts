@@ -83,7 +83,7 @@ const workOrderPage = (page: Page) => page.locator('.workorder');
 const cards = (page: Page) => workOrderPage(page).locator('.order-card');
 const activeTab = (page: Page) => workOrderPage(page).locator('.van-tab--active');
 const cardOf = (page: Page, sn: string): Locator =>
-  cards(page).filter({ has: page.locator('.order-card__sn', { hasText: sn }) });
+  cards(page).filter({ has: page.locator('.order-header__sn', { hasText: sn }) });
 
 async function openWorkOrderTab(page: Page): Promise<void> {
   await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
@@ -107,7 +107,7 @@ describe('the work-order tab', () => {
     await expect.poll(() => card.textContent()).toContain('車牌號：QV1001');
     expect(await card.textContent()).toContain('聯絡人：黃先生');
     expect(await card.textContent()).toContain('聯係方式：61234567');
-    expect(await card.locator('.order-card__state').textContent()).toBe('待處理');
+    expect(await card.locator('.order-header__state').textContent()).toBe('待處理');
     expect(listQueries(calls)).toEqual([listBody]);
     await screenshot(page, 'workorder-pending');
     expect(appErrors()).toEqual([]);
@@ -124,7 +124,7 @@ describe('the work-order tab', () => {
     const queries = await settledQueries(page, calls, before + 1);
     expect(queries.slice(before)).toEqual([{ ...listBody, queryParam: 'SR5678' }]);
     await expect.poll(() => cards(page).count()).toBe(1);
-    expect(await cards(page).first().locator('.order-card__sn').textContent()).toBe(order.sn);
+    expect(await cards(page).first().locator('.order-header__sn').textContent()).toBe(order.sn);
     expect(appErrors()).toEqual([]);
   });
 
@@ -149,7 +149,7 @@ describe('the work-order tab', () => {
     expect(await activeTab(page).textContent()).toBe('全部');
     await page.locator('.tab-bar').waitFor();
     await cards(page).first().waitFor();
-    const labels = await cards(page).locator('.order-card__state').allTextContents();
+    const labels = await cards(page).locator('.order-header__state').allTextContents();
     expect(labels.length).toBeGreaterThan(0);
     for (const label of labels) expect(['待審核', '審核失敗']).toContain(label);
     expect(appErrors()).toEqual([]);
@@ -214,7 +214,7 @@ describe('the work-order tab', () => {
     await expect.poll(() => activeTab(page).textContent()).toBe('處理中');
     const accepted = cardOf(page, order.sn);
     await accepted.waitFor();
-    expect(await accepted.locator('.order-card__state').textContent()).toBe('處理中');
+    expect(await accepted.locator('.order-header__state').textContent()).toBe('處理中');
     expect(await accepted.getByText('開始裝車', { exact: true }).count()).toBe(1);
     await popup.waitFor({ state: 'hidden' });
 

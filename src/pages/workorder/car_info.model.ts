@@ -3,6 +3,7 @@ import type { AppContext } from '@/App/context';
 import type { PageQuery } from '@/App/page-lifecycle';
 import { code } from '@/core/records';
 import { dateFormat, displayDate } from '@/core/time';
+import type { InfoLine } from '@/components/info-lines';
 import {
   SIGNATURE_PHOTO,
   STICKER_PHOTOS,
@@ -28,9 +29,9 @@ const BADGES: Readonly<Record<number, string>> = {
   [REMOVED]: '已拆機',
 };
 
-export interface InfoLine {
-  label: string;
-  value: string;
+export interface PhotoSection {
+  title: string;
+  photos: ShownPhoto[];
 }
 
 export interface ShownPhoto {
@@ -120,6 +121,16 @@ export function useCarInfoPage(app: AppContext) {
 
   const signaturePhoto = computed(() => (reviewed.value ? photos([SIGNATURE_PHOTO]) : null));
 
+  /** The photo sections in screen order, leaving out those this state does not show. */
+  const photoSections = computed<PhotoSection[]>(() =>
+    [
+      { title: '基本信息', photos: vehiclePhotos.value },
+      { title: '現場安裝', photos: installationPhotos.value },
+      { title: '車輛貼紙', photos: stickerPhotos.value },
+      { title: '客戶簽字', photos: signaturePhoto.value },
+    ].filter((section): section is PhotoSection => section.photos !== null),
+  );
+
   async function onLoad(query: PageQuery): Promise<void> {
     state.value = shownState(query.state);
     erp.value = query.erp ?? '';
@@ -141,6 +152,7 @@ export function useCarInfoPage(app: AppContext) {
     installationPhotos,
     stickerPhotos,
     signaturePhoto,
+    photoSections,
     remark: computed(() => car.value?.remark ?? ''),
     onLoad,
     back: () => app.bridge.navigation.navigateBack(1),

@@ -42,6 +42,6 @@ describe('work-order card view', () => {
   it('draws no phone icon without a number, and the urgent and type tags', () => {
     const card = pendingCard({ iphone: null });
     expect(card.find('.order-card__phone').exists()).toBe(false);
-    expect(card.get('.order-card__title').text()).toBe('緊急WO1安裝');
+    expect(card.get('.order-header__title').text()).toBe('緊急WO1安裝');
   });
 });

@@ -1,5 +1,6 @@
 import { isPresent } from '@/core/records';
 import { dateFormat, displayDate } from '@/core/time';
+import type { InfoLine } from '@/components/info-lines';
 import {
   ALL_TAB,
   ORDER_TYPE,
@@ -9,12 +10,7 @@ import {
   type WorkOrder,
 } from './work-order';
 
-export interface CardLine {
-  label: string;
-  value: string;
-  /** The reviewer's result: red, and wrapped anywhere so a long text never widens the card. */
-  alert?: boolean;
-}
+export type CardLine = InfoLine;
 
 export type CardButton = { label: string; action: 'accept' } | { label: string; action: 'open'; url: string };
 
