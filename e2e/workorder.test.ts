@@ -155,6 +155,24 @@ describe('the work-order tab', () => {
     expect(appErrors()).toEqual([]);
   });
 
+  it('closes the drawer with the back key, as "取消" does, and stays in the app', async () => {
+    const { page, calls } = await signedIn();
+    await openWorkOrderTab(page);
+    await cards(page).first().waitFor();
+    const before = listQueries(calls).length;
+
+    await workOrderPage(page).getByText('篩選', { exact: true }).tap();
+    const drawer = page.locator('.filter-drawer');
+    await drawer.getByText('更多篩選').waitFor();
+    await page.goBack();
+
+    await drawer.waitFor({ state: 'hidden' });
+    await page.locator('.tab-bar').waitFor();
+    expect(await activeTab(page).textContent()).toBe('待處理');
+    expect(listQueries(calls)).toHaveLength(before);
+    expect(appErrors()).toEqual([]);
+  });
+
   it('reloads page 1 when the list is pulled down', async () => {
     const { page, calls } = await signedIn();
     await openWorkOrderTab(page);

@@ -2,6 +2,12 @@ import { inject, type InjectionKey } from 'vue';
 
 export type PageQuery = Record<string, string>;
 
+/** A popup of the page's own (a drawer, a confirmation) that the back key closes before leaving the page. */
+export interface BackClosable {
+  isShown(): boolean;
+  close(): void;
+}
+
 /**
  * The hooks of one opened page. The page stack creates one per opening and calls them: load once with
  * the decoded query, show every time the page comes to the front, hide when it is covered or left,
@@ -13,6 +19,8 @@ export interface PageInstance {
   onShow(handler: () => void): void;
   onHide(handler: () => void): void;
   onUnload(handler: () => void): void;
+  /** While the popup is shown, the back key closes it instead of the page. */
+  closeOnBack(popup: BackClosable): void;
 }
 
 export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('page');
@@ -29,10 +37,12 @@ export function bindPage(model: {
   onShow?: () => void;
   onHide?: () => void;
   onUnload?: () => void;
+  popups?: readonly BackClosable[];
 }): void {
   const page = usePageInstance();
   if (model.onLoad) page.onLoad(model.onLoad);
   if (model.onShow) page.onShow(model.onShow);
   if (model.onHide) page.onHide(model.onHide);
   if (model.onUnload) page.onUnload(model.onUnload);
+  model.popups?.forEach((popup) => page.closeOnBack(popup));
 }

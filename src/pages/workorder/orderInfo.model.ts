@@ -101,6 +101,8 @@ export function useOrderInfoPage(app: AppContext) {
     card: computed(() => (order.value ? cardOf(order.value) : null)),
     popupShown: acceptance.popupShown,
     actionWord: acceptance.actionWord,
+    /** The back key closes the confirmation before it closes the screen. */
+    popups: [{ isShown: () => acceptance.popupShown.value, close: acceptance.back }],
     onLoad,
     onUnload,
     dial,

@@ -267,6 +267,11 @@ export function useWorkorderPage(app: AppContext) {
     tapTab,
     reachBottom,
     pull,
+    /** The back key closes the drawer ("取消") or the confirmation ("返回") before it leaves the app. */
+    popups: [
+      { isShown: () => drawerShown.value, close: closeDrawer },
+      { isShown: () => acceptance.popupShown.value, close: acceptance.back },
+    ],
     openDrawer,
     cancelDrawer: closeDrawer,
     resetFilters: clearFilters,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, ref } from 'vue';
 import type { HistoryPort } from './history';
 import { createNavigator, type NavigablePage, type StackEntry } from './navigator';
 
@@ -366,6 +366,31 @@ describe('the browser back button', () => {
       expect(history.entries()).toEqual(entries);
     },
   );
+
+  it('on a Quit tab, back closes a popup of the page itself, and then leaves the app', async () => {
+    const { navigator, render, stack, history } = setup();
+    navigator.switchTab('/pages/workorder/workorder');
+    await render();
+    const drawerShown = ref(false);
+    navigator.front()?.runtime.instance.closeOnBack({
+      isShown: () => drawerShown.value,
+      close: () => (drawerShown.value = false),
+    });
+
+    drawerShown.value = true;
+    await render();
+    expect(history.entries()).toEqual(['0#/pages/workorder/workorder', '1#/pages/workorder/workorder']);
+
+    history.back();
+    await render();
+    expect(drawerShown.value).toBe(false);
+    expect(stack()).toEqual(['workorder']);
+    expect(history.record.left).toBe(false);
+
+    history.back();
+    await render();
+    expect(history.record.left).toBe(true);
+  });
 
   it('takes back the extra entry when the dialog is answered', async () => {
     const { navigator, render, stack, history } = setup();

@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { computed, markRaw, shallowReactive, watch, type Component } from 'vue';
 import type { NavigationFacility } from '../types';
 import type { PageQuery } from '@/App/page-lifecycle';
 import { parsePageUrl } from './page-url';
@@ -60,6 +60,11 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
   const waiting: Array<() => void> = [];
 
   const history = createHistorySync(options.history, { onBack: browserBack });
+  // A popup of the front page's own holds one history entry, like a dialog does, so that back closes it.
+  const pagePopupOpen = computed(() => front()?.runtime.shownPopup() !== undefined);
+  watch(pagePopupOpen, () => {
+    if (state.stack.length > 0) syncHistory();
+  });
 
   function front(): StackEntry<P> | undefined {
     return state.stack[state.stack.length - 1];
@@ -94,7 +99,7 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
   /** One entry per stacked page, and one more while an overlay is open, so that back closes it first. */
   function syncHistory(): void {
     const top = front();
-    const depth = Math.max(0, state.stack.length - 1) + (overlayOpen ? 1 : 0);
+    const depth = Math.max(0, state.stack.length - 1) + (overlayOpen || pagePopupOpen.value ? 1 : 0);
     history.sync(depth, top ? `#/${top.page.path}` : '');
   }
 
@@ -225,6 +230,11 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
   function browserBack(depth: number): void {
     if (overlayOpen) {
       options.closeOverlay?.();
+      return;
+    }
+    const popup = front()?.runtime.shownPopup();
+    if (popup) {
+      popup.close();
       return;
     }
     if (front()?.page.quit) {

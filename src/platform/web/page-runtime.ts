@@ -1,4 +1,5 @@
-import type { PageInstance, PageQuery } from '@/App/page-lifecycle';
+import { shallowReactive } from 'vue';
+import type { BackClosable, PageInstance, PageQuery } from '@/App/page-lifecycle';
 
 type Handler<A extends unknown[]> = (...args: A) => void;
 
@@ -23,6 +24,8 @@ export function createPageRuntime(path: string, query: PageQuery) {
   const show: Handler<[]>[] = [];
   const hide: Handler<[]>[] = [];
   const unload: Handler<[]>[] = [];
+  // Reactive, so that the stack notices a popup registered after the page came to the front.
+  const popups = shallowReactive<BackClosable[]>([]);
   let loaded = false;
   let closed = false;
   let front = false;
@@ -45,6 +48,7 @@ export function createPageRuntime(path: string, query: PageQuery) {
     onShow: (handler) => show.push(handler),
     onHide: (handler) => hide.push(handler),
     onUnload: (handler) => unload.push(handler),
+    closeOnBack: (popup) => popups.push(popup),
   };
 
   return {
@@ -59,6 +63,10 @@ export function createPageRuntime(path: string, query: PageQuery) {
     setFront(isFront: boolean): void {
       front = isFront;
       settleVisibility();
+    },
+    /** The popup the back key should close first: the last registered one that is shown. */
+    shownPopup(): BackClosable | undefined {
+      return closed ? undefined : [...popups].reverse().find((popup) => popup.isShown());
     },
     close(): void {
       if (closed) return;
