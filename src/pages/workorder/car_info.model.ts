@@ -13,7 +13,7 @@ import {
   photoSource,
   takesStickers,
   type PhotoField,
-  type PhotoSlotSpec,
+  type PhotoSlotLabel,
   type WorkOrderCar,
 } from './work-order-car';
 
@@ -58,9 +58,9 @@ export function useCarInfoPage(app: AppContext) {
 
   const reviewed = computed(() => state.value === AWAITING_SETTLEMENT || state.value === SETTLED);
 
-  function photos(specs: readonly PhotoSlotSpec[]): ShownPhoto[] {
+  function photos(slots: readonly PhotoSlotLabel[]): ShownPhoto[] {
     const record = car.value;
-    return specs.map(({ field, label }) => ({
+    return slots.map(({ field, label }) => ({
       field,
       label,
       src: record ? photoSource(record.fdfsWebServerUrl, record[field]) : '',

@@ -103,29 +103,29 @@ export function decodeWorkOrderCar(payload: unknown): WorkOrderCar {
 }
 
 /** One picture of a vehicle: the record field holding its path and the label it is shown with. */
-export interface PhotoSlotSpec {
+export interface PhotoSlotLabel {
   field: PhotoField;
   label: string;
 }
 
-export const VEHICLE_PHOTOS: readonly PhotoSlotSpec[] = [
+export const VEHICLE_PHOTOS: readonly PhotoSlotLabel[] = [
   { field: 'plateImg', label: '車牌號' },
   { field: 'deviveSimImg', label: '設備ID&SIM卡號' },
 ];
 
-export const STICKER_PHOTOS: readonly PhotoSlotSpec[] = [
+export const STICKER_PHOTOS: readonly PhotoSlotLabel[] = [
   { field: 'qrCodeImg', label: '車內二維碼貼紙' },
   { field: 'advertisementImg', label: '車身廣告貼紙' },
   { field: 'cameraReminderImg', label: '車身攝像頭提醒' },
 ];
 
-export const SIGNATURE_PHOTO: PhotoSlotSpec = { field: 'receiptImg', label: '客戶簽字' };
+export const SIGNATURE_PHOTO: PhotoSlotLabel = { field: 'receiptImg', label: '客戶簽字' };
 
 export type PhotoSetName = 'A' | 'B' | 'C' | 'D';
 
 const ACCESSORY = '配件圖片';
 
-export const INSTALLATION_PHOTO_SETS: Readonly<Record<PhotoSetName, readonly PhotoSlotSpec[]>> = {
+export const INSTALLATION_PHOTO_SETS: Readonly<Record<PhotoSetName, readonly PhotoSlotLabel[]>> = {
   A: [
     { field: 'hostImg', label: '主機安裝位置' },
     { field: 'antennaImg', label: '定位天綫' },
@@ -175,7 +175,7 @@ export function installationPhotoSet(
   erp: unknown,
   protocol: unknown,
   isDsm: unknown,
-): readonly PhotoSlotSpec[] {
+): readonly PhotoSlotLabel[] {
   return INSTALLATION_PHOTO_SETS[choosePhotoSet(erp, protocol, isDsm)];
 }
 
