@@ -1,22 +1,47 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export default defineConfig({
-  plugins: [vue()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  publicDir: false,
-  build: {
-    outDir: process.env.QUORVEL_BUILD_OUT_DIR || 'dist',
-    emptyOutDir: true,
-    manifest: true,
-    target: 'es2020',
-    chunkSizeWarningLimit: 1200,
-  },
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-  },
+// `npm run dev` serves the app with hot reload and hands the service's paths to a running stand-in
+// (`npm run serve`), so the app and the service share one origin as they do in the demo.
+const standIn = `http://${process.env.QUORVEL_HOST || '127.0.0.1'}:${process.env.QUORVEL_PORT || '8102'}`;
+const servicePaths = [
+  '/install-work-app-service',
+  '/install-work-service',
+  '/security-jwt-service',
+  '/push',
+  '/files',
+];
+
+/** The stand-in's public key from its data dir, unless the environment names one. */
+function useStandInKey(): void {
+  const keyFile = join(process.env.QUORVEL_DATA_DIR || '.data', 'rsa_public.b64');
+  if (!process.env.VITE_RSA_PUBLIC_KEY && existsSync(keyFile)) {
+    process.env.VITE_RSA_PUBLIC_KEY = readFileSync(keyFile, 'utf8').trim();
+  }
+}
+
+export default defineConfig(({ command }) => {
+  if (command === 'serve') useStandInKey();
+  return {
+    plugins: [vue()],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    publicDir: false,
+    build: {
+      outDir: process.env.QUORVEL_BUILD_OUT_DIR || 'dist',
+      emptyOutDir: true,
+      manifest: true,
+      target: 'es2020',
+      chunkSizeWarningLimit: 1200,
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: Object.fromEntries(servicePaths.map((path) => [path, { target: standIn }])),
+    },
+  };
 });
