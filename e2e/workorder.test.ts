@@ -90,6 +90,14 @@ async function openWorkOrderTab(page: Page): Promise<void> {
   await workOrderPage(page).waitFor();
 }
 
+/** Taps "篩選" and waits for the drawer to be in. */
+async function openFilterDrawer(page: Page): Promise<Locator> {
+  await workOrderPage(page).getByText('篩選', { exact: true }).tap();
+  const drawer = page.locator('.filter-drawer');
+  await drawer.getByText('更多篩選').waitFor();
+  return drawer;
+}
+
 async function tapStatusTab(page: Page, label: string): Promise<void> {
   await workOrderPage(page).locator('.van-tab', { hasText: label }).tap();
   await expect.poll(() => activeTab(page).textContent()).toBe(label);
@@ -134,9 +142,7 @@ describe('the work-order tab', () => {
     await cards(page).first().waitFor();
     const before = listQueries(calls).length;
 
-    await workOrderPage(page).getByText('篩選', { exact: true }).tap();
-    const drawer = page.locator('.filter-drawer');
-    await drawer.getByText('更多篩選').waitFor();
+    const drawer = await openFilterDrawer(page);
     expect(await page.locator('.tab-bar').count()).toBe(0);
     const stateGroup = drawer.locator('.filter-drawer__group', { hasText: '工單狀態' });
     await stateGroup.getByText('待審核', { exact: true }).tap();
@@ -161,9 +167,7 @@ describe('the work-order tab', () => {
     await cards(page).first().waitFor();
     const before = listQueries(calls).length;
 
-    await workOrderPage(page).getByText('篩選', { exact: true }).tap();
-    const drawer = page.locator('.filter-drawer');
-    await drawer.getByText('更多篩選').waitFor();
+    const drawer = await openFilterDrawer(page);
     await page.goBack();
 
     await drawer.waitFor({ state: 'hidden' });
