@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './App/App.vue';
 import './App/theme.css';
-import { appContextKey, createAppContext } from './App/context';
+import { appContextKey, createAppContext } from './context/app';
 import { launch } from './App/launch';
 import { pages } from './App/pages';
 import { readSettings } from './core/settings';

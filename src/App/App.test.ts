@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import App from './App.vue';
-import { appContextKey } from './context';
-import { bindPage } from './page-lifecycle';
+import { appContextKey } from '@/context/app';
+import { bindPage } from '@/platform/page';
 import type { PageDefinition } from './pages';
 import { createNavigator } from '@/platform/web/navigator';
 import type { HistoryPort } from '@/platform/web/history';
-import { createTestApp } from '@/platform/fake/test-app';
+import { createTestApp } from '@/context/test-app';
 
 const log: string[] = [];
 

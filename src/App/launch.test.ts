@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '@/platform/fake/test-app';
+import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { launch } from './launch';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,4 +1,4 @@
-import type { AppContext } from './context';
+import type { AppContext } from '@/context/app';
 import type { PushClientInfo, PushFacility } from '@/platform/types';
 import type { Store } from '@/core/store';
 import { ENTERPRISE_ID_KEY, TOKEN_KEY } from '@/core/store';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { appContextKey } from '@/App/context';
-import { createTestApp } from '@/platform/fake/test-app';
+import { appContextKey } from '@/context/app';
+import { createTestApp } from '@/context/test-app';
 import PhotoSlot from './photo-slot.vue';
 
 function mountSlot(src: string) {

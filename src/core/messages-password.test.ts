@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '@/platform/fake';
 import { chooseLocale, createMessageCatalogue } from './messages';
 import { createPasswordEncryptor, isPhoneNumber, withCountryCode } from './password';
-import { TEST_PUBLIC_KEY } from '@/platform/fake/test-app';
+import { TEST_PUBLIC_KEY } from '@/context/test-app';
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
 

@@ -1,7 +1,9 @@
 // Checks for what the service sends. A field that is missing or null reads as empty text; a reply that is
 // not the shape a screen needs raises MalformedReply, which the service client turns into a failure.
 
-export type JsonRecord = Record<string, unknown>;
+import { isRecord, parseJson, type JsonRecord } from '@/platform/json';
+
+export { isRecord, parseJson, type JsonRecord };
 
 /** Turns a payload into what a caller needs, or throws MalformedReply. */
 export type Decoder<T> = (payload: unknown) => T;
@@ -11,10 +13,6 @@ export class MalformedReply extends Error {
     super(what);
     this.name = 'MalformedReply';
   }
-}
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function expectRecord(value: unknown, what: string): JsonRecord {
@@ -55,13 +53,3 @@ export function isPresent(value: unknown): boolean {
 
 /** Accepts any payload: for calls whose reply is not read. */
 export const ignorePayload: Decoder<unknown> = (payload) => payload;
-
-/** JSON.parse that treats malformed text as absent. */
-export function parseJson(textValue: unknown): unknown {
-  if (typeof textValue !== 'string' || textValue === '') return undefined;
-  try {
-    return JSON.parse(textValue);
-  } catch {
-    return undefined;
-  }
-}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
-import { createTestApp, type TestApp } from '@/platform/fake/test-app';
+import { createTestApp, type TestApp } from '@/context/test-app';
 import { TransportError } from '@/platform/types';
 import { expectRecord, ignorePayload } from './records';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '@/platform/fake';
 import { createStore, freshSignalValue } from './store';
-import { flush } from '@/platform/fake/test-app';
+import { flush } from '@/context/test-app';
 
 function setup() {
   const fake = createFakeBridge();

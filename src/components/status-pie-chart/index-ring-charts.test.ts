@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { appContextKey } from '@/App/context';
-import { createTestApp } from '@/platform/fake/test-app';
+import { appContextKey } from '@/context/app';
+import { createTestApp } from '@/context/test-app';
 import IndexRingCharts from './index-ring-charts.vue';
 import { loadPieEcharts } from './load-pie-echarts';
 

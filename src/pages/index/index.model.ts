@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import type { AppContext } from '@/App/context';
+import type { AppContext } from '@/context/app';
 import { freshSignalValue } from '@/core/store';
 import { ignorePayload } from '@/core/records';
 import { staticAsset } from '@/static';

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/App/context';
+import type { AppContext } from '@/context/app';
 import { ignorePayload } from '@/core/records';
 
 const POLL_MS = 1000;

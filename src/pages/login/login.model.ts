@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { AppContext } from '@/App/context';
+import type { AppContext } from '@/context/app';
 import { isPhoneNumber, withCountryCode } from '@/core/password';
 import { decodeLoginReply } from './login-reply';
 import { startBindingPoll } from './binding-poll';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fake';
-import { createTestApp, flush } from '@/platform/fake/test-app';
+import { createTestApp, flush } from '@/context/test-app';
 import type { HttpReply } from '@/platform/types';
 import { CAR_VIEW_URL, useCarInfoPage, type ShownPhoto } from './car_info.model';
 

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
-import type { AppContext } from '@/App/context';
-import type { PageQuery } from '@/App/page-lifecycle';
+import type { AppContext } from '@/context/app';
+import type { PageQuery } from '@/platform/page';
 import { code } from '@/core/records';
 import { dateFormat, displayDate } from '@/core/time';
 import type { InfoLine } from '@/components/info-lines';
@@ -15,7 +15,7 @@ import {
   type PhotoField,
   type PhotoSlotLabel,
   type WorkOrderCar,
-} from './work-order-car';
+} from '@/work-orders/work-order-car';
 
 export const CAR_VIEW_URL = '/install-work-app-service/app/appWorkOrderCar/view';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
-import { createTestApp, flush } from '@/platform/fake/test-app';
-import { ORDER_RECEIVING_URL } from './acceptance';
+import { createTestApp, flush } from '@/context/test-app';
+import { ORDER_RECEIVING_URL } from '@/work-orders/acceptance';
 import { ORDER_ITEM_KEY, useOrderInfoPage } from './orderInfo.model';
 
 const pendingRow = {

@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue';
-import type { AppContext } from '@/App/context';
+import type { AppContext } from '@/context/app';
 import { MalformedReply, parseJson } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
 import { dateFormat } from '@/core/time';
 import type { StorageFacility } from '@/platform/types';
-import { useOrderAcceptance, type AcceptedOrder } from './acceptance';
-import { PROCESSING_TAB, decodeWorkOrder, orderTypeLabel, type WorkOrder } from './work-order';
+import { useOrderAcceptance, type AcceptedOrder } from '@/work-orders/acceptance';
+import { PROCESSING_TAB, decodeWorkOrder, orderTypeLabel, type WorkOrder } from '@/work-orders/work-order';
 
 export const ORDER_ITEM_KEY = 'orderItem';
 

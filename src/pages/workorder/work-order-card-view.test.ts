@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import WorkOrderCard from './work-order-card.vue';
 import { describeCard } from './work-order-card';
-import { decodeWorkOrder } from './work-order';
+import { decodeWorkOrder } from '@/work-orders/work-order';
 
 // Node cannot import Vant's stylesheets, and nothing here looks at styles.
 vi.mock('vant/es/button/style', () => ({}));

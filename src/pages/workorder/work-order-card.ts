@@ -8,7 +8,7 @@ import {
   orderTypeLabel,
   type TabCode,
   type WorkOrder,
-} from './work-order';
+} from '@/work-orders/work-order';
 
 export type CardLine = InfoLine;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
-import { createTestApp, flush } from '@/platform/fake/test-app';
+import { createTestApp, flush } from '@/context/test-app';
 import { TransportError, type HttpReply, type JsonRequest } from '@/platform/types';
-import { ORDER_RECEIVING_URL } from './acceptance';
+import { ORDER_RECEIVING_URL } from '@/work-orders/acceptance';
 import { FIND_ORDER_SN_URL, PAGE_QUERY_URL, useWorkorderPage } from './workorder.model';
 
 const BASE = 'https://service.test:8102';

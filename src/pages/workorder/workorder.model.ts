@@ -1,9 +1,9 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import type { AppContext } from '@/App/context';
+import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
 import { code, ignorePayload } from '@/core/records';
 import type { SignalName } from '@/core/store';
-import { useOrderAcceptance } from './acceptance';
+import { useOrderAcceptance } from '@/work-orders/acceptance';
 import {
   filterGroups,
   noFilters,
@@ -12,7 +12,7 @@ import {
   type FilterKey,
   type FilterOption,
   type FilterValues,
-} from './order-filters';
+} from '@/work-orders/order-filters';
 import { describeCard, type CardButton } from './work-order-card';
 import {
   ALL_TAB,
@@ -23,7 +23,7 @@ import {
   tabForStatus,
   type TabCode,
   type WorkOrder,
-} from './work-order';
+} from '@/work-orders/work-order';
 
 export const PAGE_QUERY_URL = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
 export const FIND_ORDER_SN_URL = '/install-work-app-service/app/appWorkOrder/findOrderSn';

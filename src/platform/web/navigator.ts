@@ -1,6 +1,6 @@
 import { computed, markRaw, shallowReactive, watch, type Component } from 'vue';
 import type { NavigationFacility } from '../types';
-import type { PageQuery } from '@/App/page-lifecycle';
+import type { PageQuery } from '@/platform/page';
 import { parsePageUrl } from './page-url';
 import { createPageRuntime, type PageRuntime } from './page-runtime';
 import { createHistorySync, type HistoryPort } from './history';

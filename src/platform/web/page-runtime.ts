@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { BackClosable, PageInstance, PageQuery } from '@/App/page-lifecycle';
+import type { BackClosable, PageInstance, PageQuery } from '@/platform/page';
 
 type Handler<A extends unknown[]> = (...args: A) => void;
 

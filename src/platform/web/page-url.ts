@@ -1,4 +1,4 @@
-import type { PageQuery } from '@/App/page-lifecycle';
+import type { PageQuery } from '@/platform/page';
 
 export interface PageUrl {
   /** The page path without a leading "/", as the page table names it. */

@@ -1,5 +1,5 @@
 import type { LocalNotification, PushClientInfo, PushFacility, PushMessage } from '../types';
-import { isRecord, parseJson } from '@/core/records';
+import { isRecord, parseJson } from '../json';
 
 /** The parts of EventSource the push channel uses. */
 export interface PushStream {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
-import { createTestApp, flush } from '@/platform/fake/test-app';
+import { createTestApp, flush } from '@/context/test-app';
 import { ORDER_RECEIVING_URL, useOrderAcceptance, type AcceptedOrder } from './acceptance';
 
 const pendingOrder = { id: 41, orderType: 1, plateNumber: 'AB1234' };

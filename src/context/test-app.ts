@@ -1,7 +1,7 @@
-import { createAppContext, type AppContext } from '@/App/context';
+import { createAppContext, type AppContext } from './app';
 import { readSettings } from '@/core/settings';
-import { createFakeBridge, type FakeBridge } from './index';
-import type { PlatformName } from '../types';
+import { createFakeBridge, type FakeBridge } from '@/platform/fake';
+import type { PlatformName } from '@/platform/types';
 
 // A 1024-bit test key (public half only): encryption works, nothing here can decrypt it.
 export const TEST_PUBLIC_KEY =

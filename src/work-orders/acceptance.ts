@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import type { AppContext } from '@/App/context';
+import type { AppContext } from '@/context/app';
 import { code, ignorePayload } from '@/core/records';
 
 export const ORDER_RECEIVING_URL = '/install-work-app-service/app/appWorkOrder/orderReceiving';
