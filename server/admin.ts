@@ -12,7 +12,7 @@ import { settleOrder } from './domain/settlement';
 import { serviceTime } from './domain/time';
 import { findOrder, toWorkOrderRecord, type WorkOrderRow } from './domain/work-orders';
 import { pushToUser, type PushMessage } from './push';
-import { identifier } from './routes/schemas';
+import { identifier } from './schemas/fields';
 import { seedDemo } from './seed';
 
 // The admin API stands in for the parts of the real service that no app calls: the dispatcher, the

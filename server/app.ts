@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { adminRoutes } from './admin';
 import type { ServerConfig } from './config';
 import type { ServiceContext } from './context';
+import { registerContract, REPLY_OUTSIDE_CONTRACT } from './contract';
 import { failure, Refusal, Status } from './envelope';
 import { pushRoutes } from './push';
 import { installerRoutes } from './routes';
@@ -42,9 +43,13 @@ function invalidInputText(error: FastifyError): string {
   return field ? `請求參數有誤：${field}` : '請求參數有誤';
 }
 
+const INTERNAL_ERROR = { httpStatus: 500, status: Status.internal, message: '服務器內部錯誤，請稍後重試' };
+
 function errorEnvelope(error: FastifyError): { httpStatus: number; status: number; message: string } {
   if (error instanceof Refusal)
     return { httpStatus: error.httpStatus, status: error.status, message: error.message };
+  // Checked before the request's own validation errors, which the reply check's look like.
+  if (error.code === REPLY_OUTSIDE_CONTRACT) return INTERNAL_ERROR;
   if (error.validation)
     return { httpStatus: 400, status: Status.invalidInput, message: invalidInputText(error) };
   switch (error.code) {
@@ -58,7 +63,7 @@ function errorEnvelope(error: FastifyError): { httpStatus: number; status: numbe
   }
   const httpStatus = error.statusCode ?? 500;
   if (httpStatus < 500) return { httpStatus, status: Status.invalidInput, message: '請求無效' };
-  return { httpStatus: 500, status: Status.internal, message: '服務器內部錯誤，請稍後重試' };
+  return INTERNAL_ERROR;
 }
 
 function httpsOptions(config: ServerConfig): { cert: Buffer; key: Buffer } | null {
@@ -106,6 +111,8 @@ export function buildApp(
     if (answer.httpStatus >= 500) request.log.error({ err: error }, 'request failed');
     reply.code(answer.httpStatus).send(failure(answer.status, answer.message));
   });
+
+  registerContract(app);
 
   const appDir = resolve(config.appDir);
   const appBuilt = existsSync(join(appDir, 'index.html'));

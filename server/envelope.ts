@@ -1,3 +1,6 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+import { orNull } from './schemas/fields';
+
 // Every reply of the service is an envelope: status 0 is success, 10261 an expired login, any other
 // status a failure whose message the app shows as it is.
 
@@ -42,3 +45,27 @@ export class Refusal extends Error {
 
 export const notFound = (message: string) => new Refusal(Status.notFound, message);
 export const refused = (message: string) => new Refusal(Status.refused, message);
+
+const statusField = Type.Integer({
+  description:
+    '0 success; 10001 refused (message says why); 10260 not logged in; 10261 login expired; 10400 invalid input; 10401 wrong admin token; 10403 not yours; 10404 not found; 10500 internal error',
+});
+
+/** A failure: the message is shown to the user as it is. */
+export const FailureEnvelope = Type.Object(
+  { status: statusField, message: Type.String(), data: Type.Null() },
+  { description: 'a failure: invalid input, no login, a wrong admin token, an internal error' },
+);
+
+/** The envelope of a success carrying `data`; a refusal comes in the same envelope with data null. */
+export function envelope<T extends TSchema>(data: T) {
+  return Type.Object(
+    { status: statusField, message: Type.String(), data: orNull(data) },
+    { description: 'status 0 with the data, or a refusal (its status and message) with data null' },
+  );
+}
+
+/** The response schemas of a route whose success carries `data`. */
+export function replies<T extends TSchema>(data: T) {
+  return { 200: envelope(data), '4xx': FailureEnvelope, '5xx': FailureEnvelope };
+}

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import type { PushMessage } from '../push';
+import type { Page } from '../schemas/fields';
+import type { ReminderRecord } from '../schemas/reminders';
 import { serviceTime } from './time';
-import type { Page } from './work-orders';
 
 // A reminder is raised for the installer when an order is dispatched (2), fails review (6), passes (7)
 // and is settled (9); the same words go out as a push message.
@@ -43,17 +44,6 @@ export function raiseReminder(db: Db, order: ReminderOrder, state: number, now: 
       payload: { workOrderSn: order.sn, state },
     },
   };
-}
-
-export interface ReminderRecord {
-  id: number;
-  state: number;
-  isRead: number;
-  workOrderSn: string;
-  workOrderId: number;
-  title: string | null;
-  content: string | null;
-  createTime: string | null;
 }
 
 interface ReminderRow {

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { Page } from '../schemas/fields';
 import { serviceTime } from './time';
 import { listedStates } from './states';
 
@@ -111,14 +112,6 @@ export interface OrderFilter {
   state: number | null;
   /** Dispatch time window [from, to) in ms. */
   dispatched: { from: number; to: number } | null;
-}
-
-export interface Page<T> {
-  records: T[];
-  total: number;
-  current: number;
-  size: number;
-  pages: number;
 }
 
 function likePattern(text: string): string {

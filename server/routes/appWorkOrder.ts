@@ -5,7 +5,7 @@ import { ok, refused, Refusal, Status } from '../envelope';
 import { acceptOrder } from '../domain/order-moves';
 import { monthsBefore, startOfYear, yearOf } from '../domain/time';
 import { isOrderOpen, listOrders, type OrderFilter } from '../domain/work-orders';
-import { codeOrNull, identifier, optionalCode, paging } from './schemas';
+import { codeOrNull, identifier, optionalCode, paging } from '../schemas/fields';
 
 interface PageQueryBody {
   queryParam?: string;

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { notFound, ok } from '../envelope';
 import { fileServerUrl } from '../file-address';
 import { findVisibleCar, toWorkOrderCarRecord } from '../domain/vehicle-records';
-import { identifier } from './schemas';
+import { identifier } from '../schemas/fields';
 
 export function appWorkOrderCarRoutes(context: ServiceContext) {
   return async function (app: FastifyInstance): Promise<void> {

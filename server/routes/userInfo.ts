@@ -1,20 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { installerOf } from '../authenticate';
 import type { ServiceContext } from '../context';
-import { ok, Refusal, Status } from '../envelope';
+import { ok, Refusal, replies, Status } from '../envelope';
 import { isClientId } from '../push';
 
-export function userInfoRoutes(context: ServiceContext) {
-  return async function (app: FastifyInstance): Promise<void> {
-    app.get<{ Querystring: { id: string; cid: string } }>(
+export function userInfoRoutes(context: ServiceContext): FastifyPluginAsyncTypebox {
+  return async function (app) {
+    app.get(
       '/userInfo/updateUserCId',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            required: ['id', 'cid'],
-            properties: { id: { type: 'string', maxLength: 20 }, cid: { type: 'string', maxLength: 256 } },
-          },
+          querystring: Type.Object({
+            id: Type.String({ maxLength: 20, description: 'the userId of the login reply' }),
+            cid: Type.String({ maxLength: 256, description: 'the client id of the push stream' }),
+          }),
+          response: replies(Type.Null()),
         },
       },
       async (request) => {

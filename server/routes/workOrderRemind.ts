@@ -1,21 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { installerOf } from '../authenticate';
 import type { ServiceContext } from '../context';
-import { notFound, ok } from '../envelope';
+import { notFound, ok, replies } from '../envelope';
 import { listReminders, markReminder, READ, UNREAD, unreadCount } from '../domain/reminders';
-import { identifier, paging } from './schemas';
+import { identifier, page, PageRequest } from '../schemas/fields';
+import { ReminderRecord } from '../schemas/reminders';
 
-export function workOrderRemindRoutes(context: ServiceContext) {
-  return async function (app: FastifyInstance): Promise<void> {
+export function workOrderRemindRoutes(context: ServiceContext): FastifyPluginAsyncTypebox {
+  return async function (app) {
     app.get(
       '/workOrderRemind/unreadMessage',
-      { schema: { querystring: { type: 'object' } } },
+      {
+        schema: {
+          querystring: Type.Object({}),
+          response: replies(Type.Integer({ minimum: 0, description: 'unread reminders' })),
+        },
+      },
       async (request) => ok(unreadCount(context.db, installerOf(request).id)),
     );
 
-    app.post<{ Body: { currentPage: number; pageSize: number } }>(
+    app.post(
       '/workOrderRemind/workOrderRemindPageQuery',
-      { schema: { body: { type: 'object', required: ['currentPage', 'pageSize'], properties: paging } } },
+      { schema: { body: PageRequest, response: replies(page(ReminderRecord)) } },
       async (request) =>
         ok(
           listReminders(context.db, installerOf(request).id, {
@@ -25,15 +32,12 @@ export function workOrderRemindRoutes(context: ServiceContext) {
         ),
     );
 
-    app.post<{ Body: { id: number | string; isRead: number } }>(
+    app.post(
       '/workOrderRemind/updateState',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['id', 'isRead'],
-            properties: { id: identifier, isRead: { type: 'integer', enum: [UNREAD, READ] } },
-          },
+          body: Type.Object({ id: identifier, isRead: Type.Integer({ enum: [UNREAD, READ] }) }),
+          response: replies(Type.Null()),
         },
       },
       async (request) => {

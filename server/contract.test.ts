@@ -1,0 +1,99 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ok, replies } from './envelope';
+import { createTestService, type TestService } from './testing';
+
+// The published document is what the team running the real service builds against: it must hold every
+// path the app calls, and no reply may leave the stand-in unless it matches its published schema.
+
+const SERVICE_PATH =
+  /['"`](\/(?:install-work-app-service|security-jwt-service|install-work-service)\/[\w/-]+)/g;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+/** Every service path written in the app's code. */
+function pathsTheAppCalls(): string[] {
+  const root = join(import.meta.dirname, '..', 'src');
+  const paths = sourceFiles(root).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(SERVICE_PATH)].map((match) => match[1] as string),
+  );
+  return [...new Set(paths)].sort();
+}
+
+type OpenApiDocument = {
+  openapi: string;
+  paths: Record<string, Record<string, { responses?: Record<string, unknown> }>>;
+};
+
+describe('the published document', () => {
+  let service: TestService;
+  let document: OpenApiDocument;
+  beforeAll(async () => {
+    service = await createTestService();
+    const response = await service.app.inject({ method: 'GET', url: '/openapi.json' });
+    expect(response.statusCode).toBe(200);
+    document = response.json();
+  });
+  afterAll(() => service.close());
+
+  it('is OpenAPI 3 and needs no token', () => {
+    expect(document.openapi).toMatch(/^3\./);
+  });
+
+  it('lists every path the app calls', () => {
+    const called = pathsTheAppCalls();
+    expect(called.length).toBeGreaterThan(5);
+    const missing = called.filter((path) => document.paths[path] === undefined);
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('a reply that does not match its schema', () => {
+  const Reply = replies(Type.Object({ count: Type.Integer(), name: Type.String() }));
+  const badReplies: ReadonlyArray<[string, unknown]> = [
+    ['a field of the wrong type', { count: '3', name: 'x' }],
+    ['a missing field', { count: 3 }],
+    ['null where a value is required', { count: null, name: 'x' }],
+  ];
+  let service: TestService;
+  beforeAll(async () => {
+    service = await createTestService(
+      {},
+      {
+        // A plugin of its own, as every route group is.
+        extraRoutes: (app: FastifyInstance) =>
+          app.register(async (group) => {
+            for (const [index, [, data]] of badReplies.entries()) {
+              group.get(
+                `/install-work-app-service/bad/${index}`,
+                { schema: { querystring: Type.Object({}), response: Reply } },
+                async () => ok(data),
+              );
+            }
+          }),
+      },
+    );
+  });
+  afterAll(() => service.close());
+
+  it.each(badReplies.map(([name], index) => [name, index]))(
+    'with %s answers an internal error instead of reaching the app',
+    async (_name, index) => {
+      const response = await service.app.inject({
+        method: 'GET',
+        url: `/install-work-app-service/bad/${index}`,
+      });
+      expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({ status: 10500, message: '服務器內部錯誤，請稍後重試', data: null });
+    },
+  );
+});

@@ -1,0 +1,81 @@
+import responseValidation from '@fastify/response-validation';
+import swagger from '@fastify/swagger';
+import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+
+// The routes' schemas are the contract with the team that runs the real service: every reply is checked
+// against its schema before it leaves (a mismatch is our fault and answers 500 rather than reaching the
+// app), and the whole API is published as an OpenAPI document.
+
+export const OPENAPI_PATH = '/openapi.json';
+
+export const REPLY_OUTSIDE_CONTRACT = 'FST_RESPONSE_VALIDATION_FAILED_VALIDATION';
+
+const PREFIX_TAGS: ReadonlyArray<[prefix: string, tag: string]> = [
+  ['/security-jwt-service/', 'login'],
+  ['/install-work-app-service/', 'installer'],
+  ['/install-work-service/', 'installer'],
+  ['/push/', 'push'],
+  ['/admin/', 'admin'],
+];
+
+function tagOf(url: string): string {
+  return PREFIX_TAGS.find(([prefix]) => url.startsWith(prefix))?.[1] ?? 'other';
+}
+
+/** The token each group of routes needs, as the document tells it. */
+function securityOf(url: string, schema: Record<string, unknown>): Record<string, string[]>[] | undefined {
+  if (schema.security !== undefined) return schema.security as Record<string, string[]>[];
+  if (url.startsWith('/admin/')) return [{ adminToken: [] }];
+  if (url.startsWith('/install-work-app-service/') || url.startsWith('/install-work-service/'))
+    return [{ loginToken: [] }];
+  return undefined;
+}
+
+function packageVersion(): string {
+  const manifest = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return manifest.version;
+}
+
+/** Registers the reply check and the document; call it before any route is registered. */
+export function registerContract(app: FastifyInstance): void {
+  app.register(responseValidation, {
+    // A pure check: nothing is coerced, filled in or removed on the way out.
+    ajv: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true },
+  });
+  app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Quorvel work-order service',
+        version: packageVersion(),
+        description:
+          'Every reply is the envelope {status, message, data}: status 0 is success, any other status a failure whose message the app shows as it is. A refusal answers HTTP 200 with its status and data null.',
+      },
+      components: {
+        securitySchemes: {
+          loginToken: {
+            type: 'apiKey',
+            in: 'header',
+            name: 'Authorization',
+            description: 'the token of the login reply, as it is, with no scheme word',
+          },
+          adminToken: { type: 'http', scheme: 'bearer' },
+        },
+      },
+    },
+    transform: ({ schema, url }) => {
+      const own = (schema ?? {}) as Record<string, unknown>;
+      const security = securityOf(url, own);
+      return {
+        url,
+        schema: { ...own, tags: [tagOf(url)], ...(security ? { security } : {}) } as typeof schema,
+      };
+    },
+  });
+  app.register(async (instance) => {
+    instance.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  });
+}
