@@ -1,9 +1,16 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestService, DEMO_PASSWORD, encryptPassword, type TestService } from './testing';
+import {
+  createTestService,
+  DEMO_PASSWORD,
+  encryptPassword,
+  startTestStandIn,
+  type TestService,
+} from './testing';
 
 const PAGE_QUERY = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
 
@@ -27,6 +34,24 @@ describe('replies that are never an HTML page', () => {
       '請求的資源不存在',
     ],
     ['an unknown admin path', 'GET', '/admin/nothing', undefined, 404, 10404, '請求的資源不存在'],
+    [
+      'a path that is not valid percent-encoding',
+      'GET',
+      '/install-work-app-service/%ZZ',
+      undefined,
+      400,
+      10400,
+      '請求地址格式有誤',
+    ],
+    [
+      'bad percent-encoding in an admin path',
+      'GET',
+      '/admin/orders/%E0%A4%A',
+      undefined,
+      400,
+      10400,
+      '請求地址格式有誤',
+    ],
     ['malformed JSON', 'POST', PAGE_QUERY, '{"currentPage": 1,', 400, 10400, '請求內容不是有效的JSON'],
     ['a missing field', 'POST', PAGE_QUERY, { pageSize: 15 }, 400, 10400, '請求參數有誤：currentPage'],
     [
@@ -75,6 +100,29 @@ describe('replies that are never an HTML page', () => {
     const response = await service.app.inject({ method: 'GET', url: '/' });
     expect(response.json()).toMatchObject({ status: 10503, message: '應用尚未構建，請先運行 npm run build' });
   });
+});
+
+it('answers a request too malformed for HTTP with an envelope on the socket', async () => {
+  const running = await startTestStandIn();
+  try {
+    const { port } = new URL(running.url);
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write('GET /\x00 HTTP/1.1\r\n\r\n'));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({
+      status: 10400,
+      message: '請求無效',
+      data: null,
+    });
+  } finally {
+    await running.close();
+  }
 });
 
 describe('the built app', () => {

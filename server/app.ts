@@ -1,7 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { adminRoutes } from './admin';
 import type { ServerConfig } from './config';
 import type { ServiceContext } from './context';
@@ -60,6 +66,9 @@ function errorEnvelope(error: FastifyError): { httpStatus: number; status: numbe
       return { httpStatus: 415, status: Status.invalidInput, message: '不支持的請求內容類型' };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { httpStatus: 413, status: Status.invalidInput, message: '請求內容過大' };
+    case 'FST_ERR_BAD_URL':
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { httpStatus: 400, status: Status.invalidInput, message: '請求地址格式有誤' };
   }
   const httpStatus = error.statusCode ?? 500;
   if (httpStatus < 500) return { httpStatus, status: Status.invalidInput, message: '請求無效' };
@@ -76,6 +85,25 @@ function httpsOptions(config: ServerConfig): { cert: Buffer; key: Buffer } | nul
     }
   };
   return { cert: read(config.tls.certFile, 'certificate'), key: read(config.tls.keyFile, 'key') };
+}
+
+/** What a request that never reached the router gets (a path that is not valid percent-encoding). */
+function sendFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const answer = errorEnvelope(error);
+  reply.code(answer.httpStatus).send(failure(answer.status, answer.message));
+}
+
+// A request too malformed for HTTP itself: answered on the socket, still as an envelope.
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(failure(Status.invalidInput, '請求無效'));
+  socket.end(
+    `HTTP/1.1 400 Bad Request\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  );
 }
 
 export interface BuildOptions {
@@ -95,6 +123,8 @@ export function buildApp(
     logger: options.logger ? { level: 'info', serializers: logSerializers, ...stream } : false,
     // Identifiers and codes come as numbers or as digit text, so schemas name both types.
     ajv: { customOptions: { allowUnionTypes: true } },
+    frameworkErrors: sendFrameworkError,
+    clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance;
 
   // An empty JSON body counts as an empty record, as some callers send none for "no fields".

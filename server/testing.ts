@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from './app';
 import { readServerConfig, type ServerConfig } from './config';
 import { openServiceContext, type ServiceContext } from './context';
+import { startStandIn, type RunningStandIn } from './main';
 import { DEMO_LOGIN } from './seed';
 import { prepareDataDir } from './setup';
 
@@ -104,4 +105,27 @@ export async function createTestService(
     },
   };
   return service;
+}
+
+/** A stand-in listening on a free loopback port over a temporary data dir (or the one given). */
+export async function startTestStandIn(
+  env: Record<string, string> = {},
+): Promise<RunningStandIn & { dataDir: string }> {
+  const dataDir = env.QUORVEL_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quorvel-test-'));
+  const running = await startStandIn(
+    readServerConfig({
+      QUORVEL_DATA_DIR: dataDir,
+      QUORVEL_PORT: '0',
+      QUORVEL_APP_DIR: join(dataDir, 'no-app'),
+      ...env,
+    }),
+  );
+  return {
+    ...running,
+    dataDir,
+    async close() {
+      await running.close();
+      if (env.QUORVEL_DATA_DIR === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
