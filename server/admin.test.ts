@@ -33,7 +33,7 @@ beforeAll(async () => {
   service = await createTestService();
   token = await service.login();
   phone = pushStream();
-  service.context.push.open(phone.response, CID);
+  service.context.push.open(phone.response, CID, '127.0.0.1');
   const bind = await service.call(
     'GET',
     `/install-work-app-service/app/userInfo/updateUserCId?id=1&cid=${CID}`,
@@ -279,7 +279,7 @@ describe('an idle push stream', () => {
         writeHead: () => undefined,
         write: (chunk: string) => writes.push(chunk) > 0,
       });
-      new PushHub().open(stream as unknown as ServerResponse, undefined);
+      new PushHub().open(stream as unknown as ServerResponse, 'keepalive-cid', '127.0.0.1');
       vi.advanceTimersByTime(24999);
       expect(writes).toHaveLength(1);
       vi.advanceTimersByTime(1);

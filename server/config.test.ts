@@ -12,6 +12,7 @@ describe('readServerConfig', () => {
       tokenTtlSeconds: 604800,
       tls: null,
       appDir: 'dist',
+      pushStreams: 1000,
     });
   });
 
@@ -26,8 +27,15 @@ describe('readServerConfig', () => {
       QUORVEL_TLS_CERT: 'cert.pem',
       QUORVEL_TLS_KEY: 'key.pem',
       QUORVEL_APP_DIR: 'build',
+      QUORVEL_PUSH_STREAMS: '50',
     });
-    expect(config).toMatchObject({ host: '0.0.0.0', port: 0, tokenTtlSeconds: 60, appDir: 'build' });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      tokenTtlSeconds: 60,
+      appDir: 'build',
+      pushStreams: 50,
+    });
     expect(config.tls).toEqual({ certFile: 'cert.pem', keyFile: 'key.pem' });
   });
 

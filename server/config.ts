@@ -19,6 +19,8 @@ export interface ServerConfig {
   tls: TlsFiles | null;
   /** The built app served at "/". */
   appDir: string;
+  /** Push streams open at once, over all phones; keep it well under the process's file-descriptor limit. */
+  pushStreams: number;
 }
 
 export class ConfigError extends Error {
@@ -82,5 +84,6 @@ export function readServerConfig(env: Env): ServerConfig {
     tokenTtlSeconds: wholeNumber(env, 'QUORVEL_TOKEN_TTL', 604800, 1, 10 * 365 * 86400),
     tls: tlsFiles(env),
     appDir: setting(env, 'QUORVEL_APP_DIR', 'dist'),
+    pushStreams: wholeNumber(env, 'QUORVEL_PUSH_STREAMS', 1000, 1, 100000),
   };
 }

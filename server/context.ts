@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
-import { PushHub } from './push';
+import { DEFAULT_STREAM_LIMITS, PushHub } from './push';
 import { createPasswordDecryptor, type PasswordDecryptor } from './rsa';
 import { dataPaths, ensureAdminToken } from './setup';
 
@@ -24,7 +24,7 @@ export function openServiceContext(config: ServerConfig, now: () => number = Dat
     decryptPassword: createPasswordDecryptor(readFileSync(paths.privateKey, 'utf8')),
     adminToken: ensureAdminToken(config),
     filesDir: paths.files,
-    push: new PushHub(),
+    push: new PushHub({ ...DEFAULT_STREAM_LIMITS, total: config.pushStreams }),
     now,
   };
 }

@@ -18,6 +18,8 @@ export const Status = {
   invalidInput: 10400,
   adminUnauthorized: 10401,
   forbidden: 10403,
+  /** Too many attempts or open streams: try again later. */
+  busy: 10429,
   notFound: 10404,
   appNotBuilt: 10503,
   internal: 10500,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readServerConfig } from './config';
 import { startStandIn, type RunningStandIn } from './main';
 import { DEMO_LOGIN } from './seed';
-import { DEMO_PASSWORD, encryptPassword } from './testing';
+import { DEMO_PASSWORD, encryptPassword, startTestStandIn } from './testing';
 
 // The push channel over a real socket: Server-Sent Events cannot be read through inject.
 
@@ -133,5 +133,90 @@ describe('the running stand-in', () => {
     await other.close();
     expect(Date.now() - started).toBeLessThan(2000);
     rmSync(otherDir, { recursive: true, force: true });
+  });
+});
+
+describe('the cap on open push streams', () => {
+  /** Opens a stream and resolves to its HTTP status and, when refused, its envelope. */
+  function tryStream(base: string, query = '', localAddress = '127.0.0.1') {
+    return new Promise<{ status: number; body: unknown; close: () => void }>((resolve, reject) => {
+      const request = get(`${base}/push/stream${query}`, { localAddress }, (response) => {
+        if (response.statusCode === 200) {
+          response.once('data', () => resolve({ status: 200, body: null, close: () => request.destroy() }));
+          return;
+        }
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text), close() {} }),
+        );
+      });
+      request.on('error', reject);
+    });
+  }
+
+  const refusal = { status: 10429, message: '推送連接過多，請稍後重試', data: null };
+
+  it('refuses streams beyond the caps per client id and overall, and logins still go through', async () => {
+    const small = await startTestStandIn({ QUORVEL_PUSH_STREAMS: '6' });
+    const open: Array<{ close: () => void }> = [];
+    try {
+      for (let index = 0; index < 4; index += 1) {
+        const stream = await tryStream(small.url, '?cid=same-phone-0001');
+        expect(stream.status).toBe(200);
+        open.push(stream);
+      }
+      expect(await tryStream(small.url, '?cid=same-phone-0001')).toMatchObject({
+        status: 503,
+        body: refusal,
+      });
+
+      open.push(await tryStream(small.url), await tryStream(small.url));
+      const beyond = await tryStream(small.url);
+      expect(beyond).toMatchObject({ status: 503, body: refusal });
+
+      const login = await fetch(`${small.url}/security-jwt-service/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          loginName: DEMO_LOGIN,
+          password: encryptPassword(small.publicKeyBase64, DEMO_PASSWORD),
+          rememberMe: 1,
+        }),
+      });
+      expect(((await login.json()) as { status: number }).status).toBe(0);
+
+      open.pop()?.close();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const again = await tryStream(small.url);
+      expect(again.status).toBe(200);
+      open.push(again);
+    } finally {
+      for (const stream of open) stream.close();
+      await small.close();
+    }
+  });
+
+  it('caps each address on its own', async () => {
+    const open: Array<{ close: () => void }> = [];
+    try {
+      for (let index = 0; index < 20; index += 1) open.push(await tryStream(running.url));
+      expect(await tryStream(running.url)).toMatchObject({ status: 503, body: refusal });
+      const fromElsewhere = await tryStream(running.url, '', '127.0.0.2');
+      expect(fromElsewhere.status).toBe(200);
+      open.push(fromElsewhere);
+    } finally {
+      for (const stream of open) stream.close();
+    }
+  });
+
+  it('answers HEAD at once without holding a stream open', async () => {
+    const response = await fetch(`${running.url}/push/stream`, {
+      method: 'HEAD',
+      signal: AbortSignal.timeout(2000),
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
   });
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import { failure, Status } from './envelope';
 
 // The push channel: Server-Sent Events. A phone opens GET /push/stream and learns its client id from the
 // first event; the login binds that id to the installer, and messages for the installer go to every open
@@ -21,13 +22,48 @@ export function isClientId(value: string): boolean {
   return CLIENT_ID.test(value);
 }
 
+/**
+ * How many streams may be open at once. Anyone can open a stream without logging in, so without a cap a
+ * single host could take every file descriptor and lock the app, logins and photos out.
+ */
+export interface StreamLimits {
+  perClientId: number;
+  perAddress: number;
+  total: number;
+}
+
+export const DEFAULT_STREAM_LIMITS: StreamLimits = { perClientId: 4, perAddress: 20, total: 1000 };
+
+function countUp(counts: Map<string, number>, key: string, by: 1 | -1): void {
+  const count = (counts.get(key) ?? 0) + by;
+  if (count > 0) counts.set(key, count);
+  else counts.delete(key);
+}
+
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly perAddress = new Map<string, number>();
+  private total = 0;
 
-  /** Opens a stream on `response`; returns the client id it was given. */
-  open(response: ServerResponse, requestedCid: string | undefined): string {
-    const cid =
-      requestedCid !== undefined && isClientId(requestedCid) ? requestedCid : randomBytes(16).toString('hex');
+  constructor(private readonly limits: StreamLimits = DEFAULT_STREAM_LIMITS) {}
+
+  /** The client id a new stream gets: the requested one when well formed, else a fresh one. */
+  clientIdFor(requestedCid: string | undefined): string {
+    return requestedCid !== undefined && isClientId(requestedCid)
+      ? requestedCid
+      : randomBytes(16).toString('hex');
+  }
+
+  hasRoom(cid: string, address: string): boolean {
+    return (
+      this.total < this.limits.total &&
+      (this.perAddress.get(address) ?? 0) < this.limits.perAddress &&
+      (this.streams.get(cid)?.size ?? 0) < this.limits.perClientId
+    );
+  }
+
+  /** Opens a stream of `cid` on `response`; the caller has checked `hasRoom`. */
+  open(response: ServerResponse, cid: string, address: string): void {
     response.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -38,13 +74,16 @@ export class PushHub {
     const open = this.streams.get(cid) ?? new Set<ServerResponse>();
     open.add(response);
     this.streams.set(cid, open);
+    this.total += 1;
+    countUp(this.perAddress, address, 1);
     const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     response.on('close', () => {
       clearInterval(keepAlive);
       open.delete(response);
       if (open.size === 0 && this.streams.get(cid) === open) this.streams.delete(cid);
+      this.total -= 1;
+      countUp(this.perAddress, address, -1);
     });
-    return cid;
   }
 
   /** Writes the message to every open stream of `cid`; returns how many streams took it. */
@@ -58,20 +97,26 @@ export class PushHub {
 
   closeAll(): void {
     for (const open of this.streams.values()) for (const response of open) response.end();
-    this.streams.clear();
   }
 }
 
 export function pushRoutes(hub: PushHub) {
   return async function (app: FastifyInstance): Promise<void> {
-    app.get(
+    app.get<{ Querystring: { cid?: string } }>(
       '/stream',
       {
         schema: { querystring: { type: 'object', properties: { cid: { type: 'string', maxLength: 256 } } } },
       },
       (request, reply) => {
+        // A HEAD request would hold a stream open that can never carry an event.
+        if (request.method === 'HEAD') return reply.type('text/event-stream; charset=utf-8').send();
+        const cid = hub.clientIdFor(request.query.cid);
+        if (!hub.hasRoom(cid, request.ip)) {
+          return reply.code(503).send(failure(Status.busy, '推送連接過多，請稍後重試'));
+        }
         reply.hijack();
-        hub.open(reply.raw, (request.query as { cid?: string }).cid);
+        hub.open(reply.raw, cid, request.ip);
+        return reply;
       },
     );
     // Open streams never end by themselves; closing the server would wait for them for ever.
