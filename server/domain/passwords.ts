@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import { createHashQueue } from './hash-queue';
 
 // Stored as "scrypt$N$r$p$salt$hash" (Base64 parts), so the cost can rise later without breaking old hashes.
 
@@ -25,15 +26,16 @@ export function hashPassword(password: string): string {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
+// Half of libuv's four threads at most, so that files and photos are still read during a login flood.
+const checks = createHashQueue({ concurrency: 2, maxWaiting: 64 });
+
+/** Whether the password matches the stored hash; refused with "busy" when too many checks wait already. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await scryptAsync(
-    password,
-    Buffer.from(salt, 'base64'),
-    expected.length,
-    options(+n, +r, +p),
+  const actual = await checks.run(() =>
+    scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, options(+n, +r, +p)),
   );
   return timingSafeEqual(actual, expected);
 }

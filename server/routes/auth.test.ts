@@ -52,13 +52,24 @@ describe('login', () => {
     expect(reply).toEqual({ status: 10001, message: '賬號或密碼錯誤', data: null });
   });
 
-  it('refuses a password that is not a ciphertext under the service key', async () => {
-    const reply = await service.app.inject({
-      method: 'POST',
-      url: LOGIN,
-      payload: { loginName: DEMO_LOGIN, password: DEMO_PASSWORD, rememberMe: 1 },
-    });
-    expect(reply.json()).toMatchObject({ status: 10001, message: '密碼格式有誤，請更新應用後重試' });
+  it('answers a ciphertext that does not decrypt exactly like a wrong password, after the same hash', async () => {
+    const timed = async (password: string) => {
+      const started = performance.now();
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: LOGIN,
+        payload: { loginName: NO_ENTERPRISE_LOGIN, password, rememberMe: 1 },
+      });
+      return { reply: reply.json(), ms: performance.now() - started };
+    };
+    const wrong = await timed(encryptPassword(service.publicKeyBase64, 'demo12345'));
+    const garbled = await timed(Buffer.alloc(128, 7).toString('base64'));
+    const notBase64 = await timed(DEMO_PASSWORD);
+    for (const attempt of [garbled, notBase64]) {
+      expect(attempt.reply).toEqual(wrong.reply);
+      expect(attempt.ms).toBeGreaterThan(wrong.ms / 2);
+    }
+    expect(wrong.reply).toEqual({ status: 10001, message: '賬號或密碼錯誤', data: null });
   });
 
   it('keeps only a hash of the token', async () => {
@@ -123,5 +134,61 @@ describe('the token on app calls', () => {
 
   it('does not take the admin token as a login', async () => {
     expect((await service.call('GET', UNREAD, TEST_ADMIN_TOKEN)).body.status).toBe(10260);
+  });
+});
+
+describe('the login throttle', () => {
+  let throttled: TestService;
+  let now: number;
+  beforeAll(async () => {
+    throttled = await createTestService();
+    now = Date.now();
+    throttled.context.now = () => now;
+  });
+  afterAll(() => throttled.close());
+
+  const attempt = (loginName: string, password: string, remoteAddress = '127.0.0.1') =>
+    throttled.app
+      .inject({
+        method: 'POST',
+        url: LOGIN,
+        remoteAddress,
+        payload: { loginName, password: encryptPassword(throttled.publicKeyBase64, password), rememberMe: 1 },
+      })
+      .then((reply) => ({ httpStatus: reply.statusCode, body: reply.json() }));
+
+  const waitText = (seconds: number) => ({
+    httpStatus: 429,
+    body: { status: 10429, message: `登錄嘗試過於頻繁，請${seconds}秒後重試`, data: null },
+  });
+
+  it('makes a login name wait after five failures, twice as long after each further one', async () => {
+    for (let index = 0; index < 5; index += 1) {
+      expect((await attempt(COLLEAGUE_LOGIN, 'wrong-pass')).body.message).toBe('賬號或密碼錯誤');
+    }
+    expect(await attempt(COLLEAGUE_LOGIN, DEMO_PASSWORD)).toEqual(waitText(1));
+    now += 1000;
+    expect((await attempt(COLLEAGUE_LOGIN, 'wrong-pass')).body.message).toBe('賬號或密碼錯誤');
+    expect(await attempt(COLLEAGUE_LOGIN, DEMO_PASSWORD)).toEqual(waitText(2));
+    // Other names are not held up meanwhile.
+    expect((await attempt(NO_ENTERPRISE_LOGIN, DEMO_PASSWORD)).body.status).toBe(0);
+    now += 2000;
+    expect((await attempt(COLLEAGUE_LOGIN, DEMO_PASSWORD)).body.status).toBe(0);
+    // A success starts the count again.
+    expect((await attempt(COLLEAGUE_LOGIN, 'wrong-pass')).body.message).toBe('賬號或密碼錯誤');
+    expect((await attempt(COLLEAGUE_LOGIN, DEMO_PASSWORD)).body.status).toBe(0);
+  });
+
+  it('holds an address that tries too many names in a minute, and no other address', async () => {
+    const flooder = '10.9.8.7';
+    for (let index = 0; index < 30; index += 1) {
+      const reply = await attempt(`8529000${String(index).padStart(4, '0')}`, 'guess-1234', flooder);
+      expect(reply.body.message).toBe('賬號或密碼錯誤');
+    }
+    const held = await attempt(DEMO_LOGIN, DEMO_PASSWORD, flooder);
+    expect(held.httpStatus).toBe(429);
+    expect(held.body).toMatchObject({ status: 10429, data: null });
+    expect(held.body.message).toMatch(/^登錄嘗試過於頻繁，請(59|60)秒後重試$/);
+    expect((await attempt(DEMO_LOGIN, DEMO_PASSWORD, '10.9.8.8')).body.status).toBe(0);
   });
 });

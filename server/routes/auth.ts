@@ -1,8 +1,10 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, installerOf } from '../authenticate';
 import type { ServerConfig } from '../config';
 import type { ServiceContext } from '../context';
-import { ok, refused } from '../envelope';
+import { ok, Refusal, refused, Status } from '../envelope';
+import { LoginThrottle, throttledText } from '../domain/login-throttle';
 import { UNUSABLE_HASH, verifyPassword } from '../domain/passwords';
 import { issueToken, revokeToken } from '../domain/sessions';
 
@@ -28,10 +30,22 @@ interface UserRow {
 export function authRoutes(config: ServerConfig, context: ServiceContext) {
   return async function (app: FastifyInstance): Promise<void> {
     app.decorateRequest('installer', null);
+    const throttle = new LoginThrottle(() => context.now());
+    await app.register(rateLimit, { global: false });
 
     app.post<{ Body: LoginBody }>(
       '/login',
       {
+        // Any number of names from one address: a minute's allowance, then waits that double each time.
+        config: {
+          rateLimit: {
+            max: 30,
+            timeWindow: 60000,
+            exponentialBackoff: true,
+            errorResponseBuilder: (_request, limit) =>
+              new Refusal(Status.busy, throttledText(limit.ttl), 429),
+          },
+        },
         schema: {
           body: {
             type: 'object',
@@ -45,16 +59,24 @@ export function authRoutes(config: ServerConfig, context: ServiceContext) {
         },
       },
       async (request) => {
+        const { loginName } = request.body;
+        const wait = throttle.waitFor(loginName);
+        if (wait > 0) throw new Refusal(Status.busy, throttledText(wait), 429);
         const password = context.decryptPassword(request.body.password);
-        if (password === null) throw refused('密碼格式有誤，請更新應用後重試');
         const user = context.db
           .prepare(
             `SELECT u.*, e.name AS enterprise_name FROM users u LEFT JOIN enterprises e ON e.id = u.enterprise_id
              WHERE u.login_name = ?`,
           )
-          .get(request.body.loginName) as UserRow | undefined;
-        const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_HASH);
-        if (!user || !matches) throw refused(WRONG_CREDENTIALS);
+          .get(loginName) as UserRow | undefined;
+        // A ciphertext that does not decrypt costs the same hash and gets the same text as a wrong
+        // password: telling the two apart would let a captured ciphertext be unpicked by trial.
+        const matches = await verifyPassword(password ?? '', user?.password_hash ?? UNUSABLE_HASH);
+        if (!user || !matches || password === null) {
+          throttle.failed(loginName);
+          throw refused(WRONG_CREDENTIALS);
+        }
+        throttle.succeeded(loginName);
         if (user.cancelled) throw refused('該賬號已注銷');
         const token = issueToken(context.db, user.id, config.tokenTtlSeconds, context.now());
         return ok({
