@@ -50,7 +50,7 @@ export const refused = (message: string) => new Refusal(Status.refused, message)
 
 const statusField = Type.Integer({
   description:
-    '0 success; 10001 refused (message says why); 10260 not logged in; 10261 login expired; 10400 invalid input; 10401 wrong admin token; 10403 not yours; 10404 not found; 10500 internal error',
+    '0 success; 10001 refused (message says why); 10260 not logged in; 10261 login expired; 10400 invalid input; 10401 wrong admin token; 10403 not yours; 10404 not found; 10429 too many attempts or streams, try later; 10500 internal error',
 });
 
 /** A failure: the message is shown to the user as it is. */
