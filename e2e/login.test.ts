@@ -151,3 +151,24 @@ describe('the login screen', () => {
     expect(await phoneField(page).inputValue()).toBe(DEMO_PHONE);
   });
 });
+
+describe('a password with characters outside the Basic Multilingual Plane', () => {
+  const password = 'pass😀𠮷word';
+  let ownStandIn: TestStandIn;
+  beforeAll(async () => {
+    ownStandIn = await startTestStandIn({ demoPassword: password });
+  });
+  afterAll(() => ownStandIn?.close());
+
+  it('signs in, the service decrypting it to the same password', async () => {
+    const session = await openApp(ownStandIn.url);
+    try {
+      await fillIn(session.page, DEMO_PHONE, password);
+      await loginButton(session.page).tap();
+      await session.page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -27,7 +27,12 @@ function envelopeOf(reply: unknown): { status: unknown; message: unknown; data: 
   return { status: record.status, message: record.message, data: record.data };
 }
 
-export async function startTestStandIn(): Promise<TestStandIn> {
+export interface TestStandInOptions {
+  /** The seeded installers' password; the demo's own by default. */
+  demoPassword?: string;
+}
+
+export async function startTestStandIn(options: TestStandInOptions = {}): Promise<TestStandIn> {
   const { appDir, keyDir } = inject('e2eBuild');
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-data-'));
   for (const file of KEY_FILES) copyFileSync(join(keyDir, file), join(dataDir, file));
@@ -37,7 +42,7 @@ export async function startTestStandIn(): Promise<TestStandIn> {
     QUORVEL_PORT: '0',
     QUORVEL_DATA_DIR: dataDir,
     QUORVEL_APP_DIR: appDir,
-    QUORVEL_DEMO_PASSWORD: DEMO_PASSWORD,
+    QUORVEL_DEMO_PASSWORD: options.demoPassword ?? DEMO_PASSWORD,
   });
   const standIn = await startStandIn(config).catch((error: unknown) => {
     rmSync(dataDir, { recursive: true, force: true });

@@ -56,12 +56,29 @@ describe('password encryption', () => {
     expect(first).not.toContain('secret12');
   });
 
-  it('decrypts with the private half to the UTF-8 bytes of the password', () => {
-    const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
-    const spki = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
-    const cipher = createPasswordEncryptor(spki)('pässwörd密碼');
-    const key = forge.pki.privateKeyFromPem(privateKey.export({ type: 'pkcs1', format: 'pem' }).toString());
-    const plain = key.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5');
-    expect(forge.util.decodeUtf8(plain)).toBe('pässwörd密碼');
+  it.each(['pässwörd密碼', 'pass😀word', '𠮷野家𩸽123', 'secret12'])(
+    'decrypts with the private half to the UTF-8 bytes of %s',
+    (password) => {
+      const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
+      const spki = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+      const cipher = createPasswordEncryptor(spki)(password);
+      const key = forge.pki.privateKeyFromPem(privateKey.export({ type: 'pkcs1', format: 'pem' }).toString());
+      const plain = key.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5');
+      expect(Buffer.from(plain, 'binary')).toEqual(Buffer.from(password, 'utf8'));
+    },
+  );
+
+  it.each([
+    ['empty', ''],
+    ['not Base64', 'not a key!'],
+    [
+      'an EC key',
+      generateKeyPairSync('ec', { namedCurve: 'P-256' })
+        .publicKey.export({ type: 'spki', format: 'der' })
+        .toString('base64'),
+    ],
+    ['cut short', TEST_PUBLIC_KEY.slice(0, 100)],
+  ])('refuses a key that is %s, naming the setting', (_, key) => {
+    expect(() => createPasswordEncryptor(key)('secret12')).toThrow(/VITE_RSA_PUBLIC_KEY/);
   });
 });
