@@ -85,6 +85,23 @@ describe('the login screen', () => {
     expect(await loginButton(page).isVisible()).toBe(true);
   });
 
+  it('takes a tap on "登入" through the refusal toast lying over it', async () => {
+    const { page } = app;
+    const calls = watchServiceCalls(page);
+    await fillIn(page, DEMO_PHONE, 'wrong-password');
+    await loginButton(page).tap();
+    const toast = page.locator('.van-toast', { hasText: '賬號或密碼錯誤' });
+    await toast.waitFor({ state: 'visible', timeout: 5000 });
+
+    const button = await loginButton(page).boundingBox();
+    const cover = await toast.boundingBox();
+    const middle = { x: cover!.x + cover!.width / 2, y: cover!.y + cover!.height / 2 };
+    expect(middle.y).toBeGreaterThan(button!.y);
+    expect(middle.y).toBeLessThan(button!.y + button!.height);
+    await page.touchscreen.tap(middle.x, middle.y);
+    await expect.poll(() => calls.filter((call) => call.path === LOGIN_PATH).length).toBe(2);
+  });
+
   it('signs in with the encrypted password and binds the push client id once it is known', async () => {
     const { page } = app;
     const calls = watchServiceCalls(page);

@@ -19,6 +19,7 @@ const vant = vi.hoisted(() => {
 vi.mock('vant', () => vant);
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
+vi.mock('./toast.css', () => ({}));
 
 const { createWebUi } = await import('./ui');
 

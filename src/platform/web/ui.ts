@@ -1,6 +1,7 @@
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import './toast.css';
 import type { ModalOptions, ModalResult, ToastIcon, UiFacility } from '../types';
 
 const DEFAULT_TOAST_MS = 1500;
