@@ -102,6 +102,21 @@ describe('the login screen', () => {
     await expect.poll(() => calls.filter((call) => call.path === LOGIN_PATH).length).toBe(2);
   });
 
+  it("signs in from the keyboard's Go key once the fields fit, and not before", async () => {
+    const { page } = app;
+    const calls = watchServiceCalls(page);
+    await fillIn(page, DEMO_PHONE, 'abcde');
+    await passwordField(page).press('Enter');
+    await page.waitForTimeout(500);
+    expect(calls.filter((call) => call.path === LOGIN_PATH)).toEqual([]);
+
+    await passwordField(page).fill(DEMO_PASSWORD);
+    expect(await passwordField(page).getAttribute('enterkeyhint')).toBe('go');
+    await passwordField(page).press('Enter');
+    await page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
+    expect(calls.filter((call) => call.path === LOGIN_PATH)).toHaveLength(1);
+  });
+
   it('signs in with the encrypted password and binds the push client id once it is known', async () => {
     const { page } = app;
     const calls = watchServiceCalls(page);
