@@ -23,5 +23,5 @@ export function createTestApp(options: { platform?: PlatformName; apiBase?: stri
 
 /** Lets pending promise callbacks (replies, microtask notifications) run. */
 export async function flush(): Promise<void> {
-  for (let round = 0; round < 5; round += 1) await Promise.resolve();
+  for (let round = 0; round < 10; round += 1) await Promise.resolve();
 }

@@ -149,7 +149,7 @@ describe('request and requestMine', () => {
       const app = signedIn(createTestApp());
       app.fake.scripted.network = network;
       const outcome = await app.client.request({ url: '/x', method: 'GET' }, ignorePayload);
-      expect(outcome).toEqual({ kind: 'silent' });
+      expect(outcome).toEqual({ kind: 'silent', unreachable: true });
       expect(app.fake.toasts).toEqual([{ title, icon: 'none', duration: 2000 }]);
       expect(app.store.state.token).toBe('tok-abc');
     },
@@ -185,7 +185,7 @@ describe('Login', () => {
       const app = createTestApp();
       app.fake.scripted.network = network;
       const outcome = await app.client.Login({ url: '/login', method: 'POST' }, ignorePayload);
-      expect(outcome).toEqual({ kind: 'silent' });
+      expect(outcome).toEqual({ kind: 'silent', unreachable: true });
       expect(app.fake.loading.at(-1)).toEqual({ shown: false });
       expect(app.fake.toasts).toEqual([{ title, icon: 'none', duration: 2000 }]);
     },
@@ -218,6 +218,7 @@ describe('requestApply and getVerificationCode', () => {
     };
     expect(await app.client.getVerificationCode({ url: '/code', method: 'POST' })).toEqual({
       kind: 'silent',
+      unreachable: true,
     });
     expect(app.fake.toasts).toEqual([{ title: '請求超時，請稍後重試', icon: 'none', duration: 2000 }]);
   });

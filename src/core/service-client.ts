@@ -9,7 +9,11 @@ import { type Decoder, MalformedReply, isRecord, parseJson } from './records';
  * the situation calls for (no token, no enterprise id, expired login, transport failure): callers clear
  * their busy flags and overlays, and show nothing of their own.
  */
-export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'failed'; message: string } | { kind: 'silent' };
+export type Outcome<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'failed'; message: string }
+  /** `unreachable`: no reply arrived (no network, time-out), so the same call may succeed later. */
+  | { kind: 'silent'; unreachable?: true };
 
 export interface ServiceCall {
   /** The path, beginning with "/", possibly with a query string of its own. */
@@ -112,14 +116,14 @@ export function createServiceClient({ bridge, store, settings }: ServiceClientDe
     headers: Record<string, string>,
     timeoutMs: number,
     timeoutText: string,
-  ): Promise<Envelope | 'silent' | 'not-envelope'> {
+  ): Promise<Envelope | 'unreachable' | 'not-envelope'> {
     let reply: HttpReply;
     try {
       reply = await send(call, headers, timeoutMs);
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       await networkCheck(timeoutText);
-      return 'silent';
+      return 'unreachable';
     }
     return isEnvelope(reply.body) ? reply.body : 'not-envelope';
   }
@@ -140,7 +144,7 @@ export function createServiceClient({ bridge, store, settings }: ServiceClientDe
       settings.requestTimeoutMs,
       texts.requestTimeout,
     );
-    if (envelope === 'silent') return { kind: 'silent' };
+    if (envelope === 'unreachable') return { kind: 'silent', unreachable: true };
     if (envelope === 'not-envelope') return { kind: 'failed', message: texts.notAnEnvelope };
     if (envelope.status === 0) return decodeWith(decode, envelope.data);
     if (Number(envelope.status) === EXPIRED_STATUS) {
@@ -156,7 +160,7 @@ export function createServiceClient({ bridge, store, settings }: ServiceClientDe
     timeoutText: string,
   ): Promise<Outcome<Envelope>> {
     const envelope = await exchange(call, {}, timeoutMs, timeoutText);
-    if (envelope === 'silent') return { kind: 'silent' };
+    if (envelope === 'unreachable') return { kind: 'silent', unreachable: true };
     if (envelope === 'not-envelope') return { kind: 'failed', message: texts.notAnEnvelope };
     if (envelope.status === 0) return { kind: 'ok', value: envelope };
     return { kind: 'failed', message: failureText(envelope.message) };

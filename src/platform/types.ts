@@ -107,6 +107,8 @@ export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'etherne
 
 export interface NetworkFacility {
   getNetworkType(): Promise<NetworkType>;
+  /** Calls `listener` every time the phone gets a network back; returns what stops it. */
+  onOnline(listener: () => void): () => void;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';

@@ -116,8 +116,27 @@ describe('first load and show', () => {
   it('shows the empty-list notice and no footer for a tab without rows', async () => {
     const { page } = await opened(() => envelope({ records: [] }));
     expect(page.showEmpty.value).toBe(true);
-    expect(page.showFooter.value).toBe(false);
+    expect(page.footer.value).toBeNull();
     expect(page.showLoading.value).toBe(false);
+    expect(page.showFailure.value).toBe(false);
+  });
+
+  it('claims nothing about the list before its load handler has run', () => {
+    const { page } = setUp();
+    expect(page.showEmpty.value).toBe(false);
+    expect(page.showFailure.value).toBe(false);
+  });
+
+  it('shows an empty list, not a failure, to an installer without enterprise: nothing was sent', async () => {
+    const app = createTestApp();
+    app.store.token('token-1');
+    const page = useWorkorderPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    expect(app.fake.requests).toEqual([]);
+    expect(page.showEmpty.value).toBe(true);
+    expect(page.showFailure.value).toBe(false);
   });
 
   it('shows a loading indicator, not the empty notice, while the first page is on its way', async () => {
@@ -139,19 +158,30 @@ describe('paging', () => {
       return envelope({ records: currentPage === 1 ? orders(15) : orders(2, 16) });
     });
     expect(page.cards.value).toHaveLength(15);
-    expect(page.showFooter.value).toBe(false);
+    expect(page.footer.value).toBeNull();
 
     page.reachBottom();
-    expect(page.showFooter.value).toBe(true);
     expect(page.footer.value).toBe('loading');
     expect(lastBody()).toEqual({ ...defaultBody, currentPage: 2 });
     await flush();
     expect(page.cards.value.map((card) => card.order.id)).toEqual(orders(17).map((row) => row.id));
     expect(page.footer.value).toBe('no-more');
-    expect(page.showFooter.value).toBe(true);
 
     page.reachBottom();
     expect(pageQueries()).toHaveLength(2);
+  });
+
+  it('appends a page without touching the cards already listed', async () => {
+    const { page } = await opened(({ body }) => {
+      const { currentPage } = body as { currentPage: number };
+      return envelope({ records: orders(15, currentPage * 100) });
+    });
+    const firstPage = [...page.cards.value];
+    page.reachBottom();
+    await flush();
+    expect(page.cards.value.slice(0, 15)).toEqual(firstPage);
+    page.cards.value.slice(0, 15).forEach((card, index) => expect(card).toBe(firstPage[index]));
+    expect(new Set(page.cards.value.map((card) => card.key)).size).toBe(30);
   });
 
   it('treats a reply without records as the end and keeps the rows it has', async () => {
@@ -173,7 +203,9 @@ describe('paging', () => {
       fail ? envelope(null, 500, '查詢失敗') : envelope({ records: orders(2) }),
     );
     expect(app.fake.toasts).toEqual([{ title: '查詢失敗', icon: 'none' }]);
-    expect(page.showEmpty.value).toBe(true);
+    expect(page.showEmpty.value).toBe(false);
+    expect(page.showFailure.value).toBe(true);
+    expect(page.failureMessage.value).toBe('查詢失敗');
 
     fail = false;
     page.reachBottom();
@@ -186,7 +218,8 @@ describe('paging', () => {
     const { app, page } = await opened(() => envelope([order(1)]));
     expect(app.fake.toasts).toEqual([{ title: '服務回覆資料有誤，請稍後重試', icon: 'none' }]);
     expect(page.cards.value).toEqual([]);
-    expect(page.showEmpty.value).toBe(true);
+    expect(page.showEmpty.value).toBe(false);
+    expect(page.showFailure.value).toBe(true);
   });
 
   it('lowers the page number after a transport failure too, showing only the client toast', async () => {
@@ -200,7 +233,8 @@ describe('paging', () => {
     page.reachBottom();
     await flush();
     expect(app.fake.toasts).toEqual([{ title: '請求超時，請稍後重試', icon: 'none', duration: 2000 }]);
-    expect(page.showFooter.value).toBe(false);
+    expect(page.footer.value).toBe('failed');
+    expect(page.showFailure.value).toBe(false);
     expect(page.cards.value).toHaveLength(15);
 
     offline = false;
@@ -224,6 +258,73 @@ describe('paging', () => {
     const { page, pageQueries } = await opened(() => new Promise<HttpReply>(() => undefined));
     page.reachBottom();
     expect(pageQueries()).toHaveLength(1);
+  });
+});
+
+describe('after a failed load', () => {
+  function offlineFirst() {
+    let offline = true;
+    const setup = opened(({ body }) => {
+      if (offline) throw new TransportError('unreachable');
+      const { currentPage } = body as { currentPage: number };
+      return envelope({ records: orders(currentPage === 1 ? 15 : 3, currentPage * 100) });
+    });
+    return {
+      setup,
+      online: () => {
+        offline = false;
+      },
+    };
+  }
+
+  it('loads the first page again when the network comes back while the list is in front', async () => {
+    const { setup, online } = offlineFirst();
+    const { app, page, pageQueries, lastBody } = await setup;
+    expect(page.showFailure.value).toBe(true);
+    expect(page.failureMessage.value).toBe('');
+    online();
+    app.fake.goOnline();
+    expect(lastBody()).toEqual(defaultBody);
+    await flush();
+    expect(page.showFailure.value).toBe(false);
+    expect(page.cards.value).toHaveLength(15);
+    app.fake.goOnline();
+    expect(pageQueries()).toHaveLength(2);
+  });
+
+  it('waits until the list is in front again when the network comes back behind another screen', async () => {
+    const { setup, online } = offlineFirst();
+    const { app, page, pageQueries, lastBody } = await setup;
+    page.onHide();
+    online();
+    app.fake.goOnline();
+    expect(pageQueries()).toHaveLength(1);
+    page.onShow();
+    expect(lastBody()).toEqual(defaultBody);
+    await flush();
+    expect(page.cards.value).toHaveLength(15);
+    page.onHide();
+    page.onShow();
+    expect(pageQueries()).toHaveLength(2);
+  });
+
+  it('asks for the failed next page again from the footer, keeping the rows', async () => {
+    let offline = false;
+    const { page, lastBody } = await opened(({ body }) => {
+      if (offline) throw new TransportError('unreachable');
+      const { currentPage } = body as { currentPage: number };
+      return envelope({ records: orders(currentPage === 1 ? 15 : 3, currentPage * 100) });
+    });
+    offline = true;
+    page.reachBottom();
+    await flush();
+    expect(page.footer.value).toBe('failed');
+    offline = false;
+    page.retry();
+    expect(lastBody().currentPage).toBe(2);
+    await flush();
+    expect(page.cards.value).toHaveLength(18);
+    expect(page.footer.value).toBe('no-more');
   });
 });
 
@@ -408,6 +509,12 @@ describe('refresh signals', () => {
     await flush();
     expect(page.tab.value).toBe(7);
     expect(app.fake.requests.some((request) => request.url.includes(FIND_ORDER_SN_URL))).toBe(false);
+    expect(page.showFailure.value).toBe(true);
+    expect(page.showEmpty.value).toBe(false);
+
+    reply = () => envelope({ total: 0 });
+    page.retry();
+    await flush();
     expect(page.showLoading.value).toBe(true);
     expect(page.showEmpty.value).toBe(false);
 

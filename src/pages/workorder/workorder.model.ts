@@ -1,7 +1,9 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
+import { usePaging } from '@/core/paging';
 import { code, ignorePayload } from '@/core/records';
+import type { Outcome } from '@/core/service-client';
 import type { SignalName } from '@/core/store';
 import { useOrderAcceptance } from '@/work-orders/acceptance';
 import {
@@ -13,7 +15,7 @@ import {
   type FilterOption,
   type FilterValues,
 } from '@/work-orders/order-filters';
-import { describeCard, type CardButton } from './work-order-card';
+import { describeCard, type CardButton, type CardView } from './work-order-card';
 import {
   ALL_TAB,
   LIST_TABS,
@@ -34,18 +36,16 @@ const ACCEPTED_TOAST_MS = 3000;
 const TAKEN_TOAST_MS = 3000;
 const ORDER_DETAILS_PAGE = '/pages/workorder/orderInfo';
 
-export type FooterStatus = 'loading' | 'no-more';
+/** A row of the list with what its card shows, decided once when the row arrives. */
+export interface OrderCard {
+  order: WorkOrder;
+  view: CardView;
+}
 
 export function useWorkorderPage(app: AppContext) {
   const { bridge, store, client } = app;
 
   const tab = ref<TabCode>(PENDING_TAB);
-  const rows = shallowRef<WorkOrder[]>([]);
-  /** Set while a next page loads and once no further page exists: reaching the bottom then does nothing. */
-  const paging = ref(false);
-  const footer = ref<FooterStatus>('loading');
-  /** The first page of a start-over is on its way: the list is empty but not known to be. */
-  const firstPageLoading = ref(false);
   const reminderLoading = ref(false);
   const refreshing = ref(false);
   const drawerShown = ref(false);
@@ -54,10 +54,19 @@ export function useWorkorderPage(app: AppContext) {
   const search = useFilteredText('', {
     settle: { afterMs: SEARCH_DEBOUNCE_MS, run: () => startOver() },
   });
+  const list = usePaging<OrderCard>({
+    pageSize: PAGE_SIZE,
+    fetchPage,
+    showFailure: (message) => bridge.ui.showToast({ title: message, icon: 'none' }),
+    onRows: () => {
+      reminderLoading.value = false;
+    },
+  });
 
-  let pageNumber = 1;
-  // Replies to a load begun before the latest start-over belong to a list that no longer exists.
-  let generation = 0;
+  // A failed load is tried again when the network comes back while the list is in front, and when the
+  // list comes to the front again: the installer should never have to pull to see their orders.
+  let inFront = false;
+  let stopOnline: (() => void) | undefined;
   // The signal values the list has already acted on: a sender that opens the tab for the first time
   // commits before the first load, which takes its tab from the store and must not be followed by a
   // second load when the notification arrives.
@@ -75,7 +84,7 @@ export function useWorkorderPage(app: AppContext) {
     },
   });
 
-  function queryBody(): Record<string, unknown> {
+  function queryBody(pageNumber: number): Record<string, unknown> {
     const tabState = tab.value === ALL_TAB ? '' : tab.value;
     return {
       queryParam: search.text.value,
@@ -88,40 +97,22 @@ export function useWorkorderPage(app: AppContext) {
     };
   }
 
-  async function loadPage(): Promise<void> {
-    const loadGeneration = generation;
+  async function fetchPage(pageNumber: number): Promise<Outcome<OrderCard[] | null>> {
+    const shownTab = tab.value;
     const outcome = await client.request(
-      { url: PAGE_QUERY_URL, method: 'POST', data: queryBody() },
+      { url: PAGE_QUERY_URL, method: 'POST', data: queryBody(pageNumber) },
       decodeWorkOrderPage,
     );
-    if (loadGeneration !== generation) return;
-    firstPageLoading.value = false;
-    if (outcome.kind === 'ok') {
-      const records = outcome.value;
-      if (records === null || records.length < PAGE_SIZE) {
-        paging.value = true;
-        footer.value = 'no-more';
-      } else {
-        paging.value = false;
-      }
-      if (records !== null) {
-        rows.value = [...rows.value, ...records];
-        reminderLoading.value = false;
-      }
-      return;
-    }
-    if (outcome.kind === 'failed') bridge.ui.showToast({ title: outcome.message, icon: 'none' });
-    paging.value = false;
-    // The next reach of the bottom asks for the same page again.
-    if (pageNumber > 0) pageNumber -= 1;
+    if (outcome.kind !== 'ok') return outcome;
+    const records = outcome.value;
+    return {
+      kind: 'ok',
+      value: records && records.map((order) => ({ order, view: describeCard(shownTab, order) })),
+    };
   }
 
   function startOver(): void {
-    generation += 1;
-    rows.value = [];
-    pageNumber = 1;
-    firstPageLoading.value = true;
-    void loadPage();
+    list.startOver();
   }
 
   function clearFilters(): void {
@@ -132,8 +123,6 @@ export function useWorkorderPage(app: AppContext) {
     tab.value = next;
     store.workOrderShow(next);
     clearFilters();
-    paging.value = false;
-    footer.value = 'loading';
     startOver();
   }
 
@@ -173,29 +162,31 @@ export function useWorkorderPage(app: AppContext) {
     seenRandomNum = store.state.randomNum;
     seenRemindNum = store.state.remindNum;
     stopObserving = store.observeSignals(onSignal);
+    stopOnline = bridge.network.onOnline(() => {
+      if (inFront) list.retry();
+    });
     startOver();
   }
 
   function onShow(): void {
     bridge.storage.removeItem('workorder_add');
+    inFront = true;
+    list.retry();
+  }
+
+  function onHide(): void {
+    inFront = false;
   }
 
   function onUnload(): void {
     stopObserving?.();
+    stopOnline?.();
     search.dispose();
     clearTimeout(pullTimer);
   }
 
   function tapTab(next: TabCode): void {
     if (next !== tab.value) changeTab(next);
-  }
-
-  function reachBottom(): void {
-    if (paging.value || firstPageLoading.value) return;
-    paging.value = true;
-    footer.value = 'loading';
-    pageNumber += 1;
-    void loadPage();
   }
 
   function pull(): void {
@@ -241,18 +232,19 @@ export function useWorkorderPage(app: AppContext) {
     if (order.iphone !== '') bridge.phone.makePhoneCall(order.iphone);
   }
 
-  const cards = computed(() => rows.value.map((order) => ({ order, view: describeCard(tab.value, order) })));
-  const hasRows = computed(() => rows.value.length > 0);
-
   return {
     tabs: LIST_TABS,
     tab,
-    cards,
-    footer,
+    cards: list.items,
+    footer: list.footer,
     /** The reminder's loading animation, or an empty list whose first page is still on its way. */
-    showLoading: computed(() => reminderLoading.value || (firstPageLoading.value && !hasRows.value)),
-    showEmpty: computed(() => !hasRows.value && !reminderLoading.value && !firstPageLoading.value),
-    showFooter: computed(() => paging.value && hasRows.value),
+    showLoading: computed(
+      () => (reminderLoading.value || list.firstPageLoading.value) && !list.firstPageFailed.value,
+    ),
+    showEmpty: computed(() => list.isEmpty.value && !reminderLoading.value),
+    /** The first page did not arrive: nothing is known about the list, which says so and offers a retry. */
+    showFailure: list.firstPageFailed,
+    failureMessage: list.failureMessage,
     refreshing,
     drawerShown,
     filters,
@@ -263,9 +255,11 @@ export function useWorkorderPage(app: AppContext) {
     acceptance,
     onLoad,
     onShow,
+    onHide,
     onUnload,
     tapTab,
-    reachBottom,
+    reachBottom: list.loadNext,
+    retry: list.retry,
     pull,
     /** The back key closes the drawer ("取消") or the confirmation ("返回") before it leaves the app. */
     popups: [

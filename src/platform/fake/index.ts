@@ -47,6 +47,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
   const system: string[] = [];
   const clickHandlers: Array<(message: PushMessage) => void> = [];
   const receiveHandlers: Array<(message: PushMessage) => void> = [];
+  const onlineListeners = new Set<() => void>();
 
   const scripted = {
     network: 'wifi' as NetworkType,
@@ -116,6 +117,10 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     },
     network: {
       getNetworkType: () => Promise.resolve(scripted.network),
+      onOnline(listener) {
+        onlineListeners.add(listener);
+        return () => onlineListeners.delete(listener);
+      },
     },
     http: {
       async request(request) {
@@ -155,6 +160,11 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     /** Raises the push "receive" event as the platform would. */
     receivePush(message: PushMessage): void {
       receiveHandlers.forEach((handler) => handler(message));
+    },
+    /** The phone gets its network back, as the platform would announce it. */
+    goOnline(): void {
+      scripted.network = 'wifi';
+      onlineListeners.forEach((listener) => listener());
     },
     /** Answers every request by path (the part of the url before "?"), a TransportError elsewhere. */
     routes(table: Record<string, Responder<JsonRequest, HttpReply>>): void {

@@ -59,7 +59,7 @@ export function createWebBridge<P extends NavigablePage>(
     ui,
     push: createWebPush(`${options.apiBase}/push/stream`, browserPushEnvironment(window)),
     system: createWebSystem(window),
-    network: createWebNetwork(window.navigator),
+    network: createWebNetwork(window.navigator, window),
     http: createWebHttp(window.fetch.bind(window), window.XMLHttpRequest),
     phone: createWebPhone(window.document),
   };

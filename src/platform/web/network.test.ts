@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { networkTypeOf } from './network';
+import { createWebNetwork, networkTypeOf } from './network';
 
 describe('networkTypeOf', () => {
   it.each([
@@ -15,5 +15,21 @@ describe('networkTypeOf', () => {
     [true, undefined, 'unknown'],
   ] as const)('online %s with %j is %s', (onLine, connection, expected) => {
     expect(networkTypeOf(onLine, connection)).toBe(expected);
+  });
+});
+
+describe('onOnline', () => {
+  it('calls the listener on every "online" event until it is stopped', () => {
+    const events = new EventTarget();
+    const network = createWebNetwork({ onLine: true } as Navigator, events);
+    let calls = 0;
+    const stop = network.onOnline(() => {
+      calls += 1;
+    });
+    events.dispatchEvent(new Event('online'));
+    events.dispatchEvent(new Event('offline'));
+    stop();
+    events.dispatchEvent(new Event('online'));
+    expect(calls).toBe(1);
   });
 });

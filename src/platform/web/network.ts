@@ -31,7 +31,7 @@ export function networkTypeOf(onLine: boolean, connection: ConnectionInfo | unde
   }
 }
 
-export function createWebNetwork(navigator: Navigator): NetworkFacility {
+export function createWebNetwork(navigator: Navigator, events: EventTarget): NetworkFacility {
   return {
     getNetworkType: () =>
       Promise.resolve(
@@ -40,5 +40,9 @@ export function createWebNetwork(navigator: Navigator): NetworkFacility {
           (navigator as Navigator & { connection?: ConnectionInfo }).connection,
         ),
       ),
+    onOnline(listener) {
+      events.addEventListener('online', listener);
+      return () => events.removeEventListener('online', listener);
+    },
   };
 }

@@ -1,0 +1,108 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './harness/browser';
+import {
+  loginAsDemo,
+  openApp,
+  watchServiceCalls,
+  type AppSession,
+  type ServiceCall,
+} from './harness/session';
+import { startTestStandIn, type TestStandIn } from './harness/stand-in';
+
+const PAGE_QUERY = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
+
+let standIn: TestStandIn;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+afterAll(() => standIn?.close());
+
+const workOrderPage = (page: Page) => page.locator('.workorder');
+const cards = (page: Page) => workOrderPage(page).locator('.order-card');
+const failure = (page: Page) => workOrderPage(page).locator('.load-failed');
+
+function listStates(calls: ServiceCall[]): unknown[] {
+  return calls
+    .filter((call) => call.path === PAGE_QUERY)
+    .map((call) => (call.body as Record<string, unknown>).state);
+}
+
+/** Signed in, on the work-order tab with its first page drawn, so the tab's code is already loaded. */
+async function onWorkOrderTab(): Promise<{ page: Page; calls: ServiceCall[] }> {
+  session = await openApp(standIn.url);
+  const { page } = session;
+  const calls = watchServiceCalls(page);
+  await loginAsDemo(page);
+  await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
+  await cards(page).first().waitFor();
+  return { page, calls };
+}
+
+async function tapStatusTab(page: Page, label: string): Promise<void> {
+  await workOrderPage(page).locator('.van-tab', { hasText: label }).tap();
+}
+
+describe('the work-order tab without a network', () => {
+  it('shows a failed first page as a failure, not as an empty list, and loads it when the network returns', async () => {
+    const { page, calls } = await onWorkOrderTab();
+    await page.context().setOffline(true);
+    await tapStatusTab(page, '處理中');
+
+    await failure(page).waitFor();
+    await page.getByText('連接網絡失敗，請稍後重試').waitFor();
+    expect(await failure(page).textContent()).toContain('載入失敗，請檢查網絡後重試');
+    expect(await workOrderPage(page).getByText('沒有相關數據').count()).toBe(0);
+    expect(await cards(page).count()).toBe(0);
+    await screenshot(page, 'workorder-offline');
+
+    await page.context().setOffline(false);
+    await cards(page).first().waitFor();
+    expect(await failure(page).count()).toBe(0);
+    expect(listStates(calls)).toEqual([2, 3, 3]);
+  });
+
+  it('loads a failed list again when the installer comes back to the tab, and retries on "重試"', async () => {
+    const { page, calls } = await onWorkOrderTab();
+    await page.context().setOffline(true);
+    await tapStatusTab(page, '待審核');
+    await failure(page).waitFor();
+    await failure(page).getByRole('button', { name: '重試' }).tap();
+    await expect.poll(() => listStates(calls)).toEqual([2, 4, 4]);
+    await failure(page).waitFor();
+
+    await page.locator('.tab-bar__item', { hasText: '首頁' }).tap();
+    await page.context().setOffline(false);
+    await page.waitForTimeout(500);
+    expect(listStates(calls)).toEqual([2, 4, 4]);
+
+    await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
+    await cards(page).first().waitFor();
+    expect(listStates(calls)).toEqual([2, 4, 4, 4]);
+    expect(await failure(page).count()).toBe(0);
+  });
+});
+
+describe('the work-order tab with orders', () => {
+  it('never fetches the empty-list picture', async () => {
+    session = await openApp(standIn.url);
+    const { page } = session;
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+    });
+    await loginAsDemo(page);
+    await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
+    await cards(page).first().waitFor();
+    await page.waitForTimeout(300);
+    expect(pictures.filter((path) => path.includes('empty'))).toEqual([]);
+  });
+});
