@@ -14,6 +14,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // Vant's per-component style entries import CSS, which only Vite (not Node) can load.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -1,5 +1,6 @@
 // Which built files a phone must fetch before the login screen can be used: what index.html loads at
-// once, and the login page's own lazy chunk with everything that chunk imports statically.
+// once, and, where the login page is a lazy chunk of its own, that chunk with everything it imports
+// statically. A login page bundled into the entry has no chunk of its own and is counted with it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Manifest, type ManifestChunk, staticClosure } from './manifest';
@@ -40,10 +41,8 @@ function chunkFiles(chunks: ManifestChunk[]): string[] {
 export function firstLoad(outDir: string, manifest: Manifest, loginSource = LOGIN_PAGE_SOURCE): FirstLoad {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const entries = [...manifest].filter(([, chunk]) => chunk.isEntry).map(([key]) => key);
-  if (!manifest.has(loginSource)) {
-    throw new Error(`the login page (${loginSource}) is not in the build manifest`);
-  }
-  const chunks = [...new Set([...entries, loginSource].flatMap((key) => staticClosure(manifest, key)))];
+  const roots = manifest.has(loginSource) ? [...entries, loginSource] : entries;
+  const chunks = [...new Set(roots.flatMap((key) => staticClosure(manifest, key)))];
   const files = new Set([...filesLoadedByHtml(html), ...chunkFiles(chunks)]);
   return { files: [...files], chunks };
 }

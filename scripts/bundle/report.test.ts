@@ -90,9 +90,11 @@ describe('the bundle report', () => {
       ),
     });
 
+    // ECharts alone is over the budget too; what matters here is that it is named.
     const report = measureBuild(outDir);
-    expect(report.problems).toHaveLength(1);
-    expect(report.problems[0]).toMatch(/^ECharts is in what the login screen loads: assets\/.*\.js$/);
+    expect(report.problems.filter((problem) => !problem.startsWith('the login screen needs'))).toEqual([
+      expect.stringMatching(/^ECharts is in what the login screen loads: assets\/.*\.js$/),
+    ]);
   });
 
   it('fails over the budget and names the largest parts', async () => {
@@ -102,20 +104,27 @@ describe('the bundle report', () => {
     });
 
     const report = measureBuild(outDir);
-    expect(report.firstLoadGzipped).toBeGreaterThan(150 * 1024);
+    expect(report.firstLoadGzipped).toBeGreaterThan(100 * 1024);
     expect(report.problems).toHaveLength(1);
     expect(report.problems[0]).toMatch(
-      /^the login screen needs \d+\.\d KB gzipped, more than the budget of 150\.0 KB; largest parts: assets\/(login|blob)-[^ ]+\.js \(\d+\.\d KB\), /,
+      /^the login screen needs \d+\.\d KB gzipped, more than the budget of 100\.0 KB; largest parts: assets\/(login|blob)-[^ ]+\.js \(\d+\.\d KB\), /,
     );
   });
 
-  it('refuses a build without a login page or without a manifest', async () => {
-    const outDir = await buildFixture('no-login', {
-      'src/main.ts': `import './main.css';\nexport const count = () => import('./pages/count/count');`,
+  it('counts a login page bundled into the entry with the entry, and refuses a build without a manifest', async () => {
+    const outDir = await buildFixture('login-in-entry', {
+      'src/main.ts': `import './main.css';
+        import login from './pages/login/login.vue';
+        export const pages = { login, count: () => import('./pages/count/count') };`,
     });
-    expect(() => measureBuild(outDir)).toThrow(
-      'the login page (src/pages/login/login.vue) is not in the build manifest',
-    );
+
+    const report = measureBuild(outDir);
+    const firstLoad = report.files.filter((file) => file.firstLoad).map((file) => file.path);
+    expect(firstLoad).toEqual([
+      expect.stringMatching(/^assets\/index-.*\.js$/),
+      expect.stringMatching(/^assets\/index-.*\.css$/),
+    ]);
+    expect(report.problems).toEqual([]);
 
     rmSync(join(outDir, '.vite'), { recursive: true });
     expect(() => measureBuild(outDir)).toThrow(
@@ -129,7 +138,7 @@ describe('the bundle report', () => {
     const script = join(repoRoot, 'scripts/report-bundle.ts');
 
     const passing = await run(tsx, [script, join(scratch, 'lean/dist')]);
-    expect(passing.stdout).toMatch(/Login screen: \d+\.\d KB gzipped of JS and CSS \(budget 150\.0 KB\)/);
+    expect(passing.stdout).toMatch(/Login screen: \d+\.\d KB gzipped of JS and CSS \(budget 100\.0 KB\)/);
 
     const failing = run(tsx, [script, join(scratch, 'echarts-at-login/dist')]);
     await expect(failing).rejects.toMatchObject({

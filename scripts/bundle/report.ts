@@ -8,7 +8,7 @@ import { firstLoad, LOGIN_PAGE_SOURCE } from './first-load';
 import { readManifest } from './manifest';
 
 export const KB = 1024;
-export const FIRST_LOAD_BUDGET = 150 * KB;
+export const FIRST_LOAD_BUDGET = 100 * KB;
 
 export interface SizedFile {
   path: string;

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import LoginPage from '@/pages/login/login.vue';
 
 export type TabNumber = 1 | 2 | 3 | 4;
 
@@ -23,7 +24,7 @@ export interface PageDefinition {
 
 /**
  * The one registry of pages, in order of registration: the first is the entry page. A page is added when
- * it is built; its code is fetched only when it is first opened.
+ * it is built; its code is fetched only when it is first opened, except the entry page's.
  */
 export const pages: readonly PageDefinition[] = [
   {
@@ -31,7 +32,8 @@ export const pages: readonly PageDefinition[] = [
     title: '',
     ownBar: true,
     quit: true,
-    load: () => import('@/pages/login/login.vue'),
+    // The entry page comes with the app's own code, so the login is drawn without another round trip.
+    load: () => Promise.resolve({ default: LoginPage }),
   },
   {
     path: 'pages/index/index',
