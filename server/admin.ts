@@ -1,25 +1,35 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type TProperties } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServiceContext } from './context';
 import { wipeData } from './db';
-import { notFound, ok, Refusal, refused, Status } from './envelope';
-import { dispatchOrder, reportPosition, reviewOrder, type Dispatch, type Moved } from './domain/order-moves';
+import { notFound, ok, Refusal, refused, replies, Status } from './envelope';
+import { dispatchOrder, reportPosition, reviewOrder, type Moved } from './domain/order-moves';
 import { setTokenExpiry } from './domain/sessions';
 import { settleOrder } from './domain/settlement';
-import { serviceTime } from './domain/time';
+import { listSms } from './domain/sms';
+import { findUser, findUserByLogin, type UserRow } from './domain/users';
 import { findOrder, toWorkOrderRecord, type WorkOrderRow } from './domain/work-orders';
 import { pushToUser, type PushMessage } from './push';
+import {
+  AdminOrder,
+  AdminUser,
+  Delivered,
+  DispatchBody,
+  LoginName,
+  MovedOrder,
+  SmsRecord,
+} from './schemas/admin';
 import { identifier } from './schemas/fields';
 import { seedDemo } from './seed';
 
 // The admin API stands in for the parts of the real service that no app calls: the dispatcher, the
 // devices reporting positions, the reviewer, the accountant, the SMS gateway. Demo users and the browser
 // tests drive the work-order flow through it.
-
-const loginName = { type: 'string', pattern: '^852[0-9]{8}$' } as const;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -35,19 +45,11 @@ function requireAdmin(adminToken: string) {
   };
 }
 
-interface UserRow {
-  id: number;
-  login_name: string;
-  cid: string | null;
-  enterprise_id: number | null;
-  cancelled: number;
-}
-
-export function adminRoutes(config: ServerConfig, context: ServiceContext) {
+export function adminRoutes(config: ServerConfig, context: ServiceContext): FastifyPluginAsyncTypebox {
   const { db } = context;
 
   function userByLogin(name: string): UserRow {
-    const user = db.prepare('SELECT * FROM users WHERE login_name = ?').get(name) as UserRow | undefined;
+    const user = findUserByLogin(db, name);
     if (!user) throw notFound('用戶不存在');
     return user;
   }
@@ -66,10 +68,12 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext) {
     return ok({ ...toWorkOrderRecord(moved.order), delivered });
   }
 
-  return async function (app: FastifyInstance): Promise<void> {
+  const orderIdBody = <T extends TProperties>(extra: T) => Type.Object({ orderId: identifier, ...extra });
+
+  return async function (app) {
     app.addHook('onRequest', requireAdmin(context.adminToken));
 
-    app.post('/reset', { schema: { body: { type: 'object' } } }, async () => {
+    app.post('/reset', { schema: { body: Type.Object({}), response: replies(Type.Null()) } }, async () => {
       for (const entry of readdirSync(context.filesDir)) {
         rmSync(join(context.filesDir, entry), { recursive: true, force: true });
       }
@@ -80,23 +84,18 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext) {
       return ok(null);
     });
 
-    app.post<{
-      Body: { loginName: string; title: string; content: string; type?: string; payload?: unknown };
-    }>(
+    app.post(
       '/push',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['loginName', 'title', 'content'],
-            properties: {
-              loginName,
-              title: { type: 'string', maxLength: 200 },
-              content: { type: 'string', maxLength: 2000 },
-              type: { type: 'string', maxLength: 32 },
-              payload: {},
-            },
-          },
+          body: Type.Object({
+            loginName: LoginName,
+            title: Type.String({ maxLength: 200 }),
+            content: Type.String({ maxLength: 2000 }),
+            type: Type.Optional(Type.String({ maxLength: 32, description: 'default "receive"' })),
+            payload: Type.Optional(Type.Unknown({ description: 'handed to the app as it is' })),
+          }),
+          response: replies(Type.Object({ delivered: Delivered })),
         },
       },
       async (request) => {
@@ -112,9 +111,9 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext) {
       },
     );
 
-    app.get<{ Params: { loginName: string } }>(
+    app.get(
       '/users/:loginName',
-      { schema: { params: { type: 'object', properties: { loginName } } } },
+      { schema: { params: Type.Object({ loginName: LoginName }), response: replies(AdminUser) } },
       async (request) => {
         const user = userByLogin(request.params.loginName);
         return ok({
@@ -126,15 +125,15 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext) {
       },
     );
 
-    app.post<{ Body: { loginName: string; ttlSeconds: number } }>(
+    app.post(
       '/users/token-ttl',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['loginName', 'ttlSeconds'],
-            properties: { loginName, ttlSeconds: { type: 'integer', minimum: 0, maximum: 10 * 365 * 86400 } },
-          },
+          body: Type.Object({
+            loginName: LoginName,
+            ttlSeconds: Type.Integer({ minimum: 0, maximum: 10 * 365 * 86400 }),
+          }),
+          response: replies(Type.Object({ tokens: Type.Integer({ description: 'live tokens changed' }) })),
         },
       },
       async (request) => {
@@ -143,28 +142,9 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext) {
       },
     );
 
-    app.post<{ Body: Omit<Dispatch, 'installerId'> & { loginName: string; iphone?: string | number } }>(
+    app.post(
       '/orders/dispatch',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['loginName', 'orderType', 'plateNumber'],
-            properties: {
-              loginName,
-              orderType: { type: 'integer', enum: [1, 2, 3] },
-              plateNumber: { type: 'string', minLength: 1, maxLength: 20 },
-              contacts: { type: 'string', maxLength: 50 },
-              iphone: { type: ['string', 'integer'], maxLength: 20 },
-              urgency: { type: 'integer', enum: [1, 2] },
-              erp: { type: 'integer', enum: [1, 2] },
-              installNumber: { type: 'integer', minimum: 1, maximum: 100 },
-              remark: { type: 'string', maxLength: 500 },
-              workOrderCarId: identifier,
-            },
-          },
-        },
-      },
+      { schema: { body: DispatchBody, response: replies(MovedOrder) } },
       async (request) => {
         const body = request.body;
         const user = userByLogin(body.loginName);
@@ -189,26 +169,22 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext) {
       },
     );
 
-    const orderIdBody = (extra: Record<string, unknown>, required: string[] = []) => ({
-      body: {
-        type: 'object',
-        required: ['orderId', ...required],
-        properties: { orderId: identifier, ...extra },
-      },
-    });
-
-    app.post<{ Body: { orderId: number | string } }>(
+    app.post(
       '/orders/position',
-      { schema: orderIdBody({}) },
+      { schema: { body: orderIdBody({}), response: replies(MovedOrder) } },
       async (request) => announce(reportPosition(db, Number(request.body.orderId), context.now())),
     );
 
-    app.post<{ Body: { orderId: number | string; passed: boolean; remarks?: string } }>(
+    app.post(
       '/orders/review',
       {
-        schema: orderIdBody({ passed: { type: 'boolean' }, remarks: { type: 'string', maxLength: 500 } }, [
-          'passed',
-        ]),
+        schema: {
+          body: orderIdBody({
+            passed: Type.Boolean(),
+            remarks: Type.Optional(Type.String({ maxLength: 500 })),
+          }),
+          response: replies(MovedOrder),
+        },
       },
       async (request) =>
         announce(
@@ -222,42 +198,32 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext) {
         ),
     );
 
-    app.post<{ Body: { orderId: number | string; settlementCost: number } }>(
+    app.post(
       '/orders/settle',
-      { schema: orderIdBody({ settlementCost: { type: 'number', minimum: 0 } }, ['settlementCost']) },
+      {
+        schema: {
+          body: orderIdBody({ settlementCost: Type.Number({ minimum: 0 }) }),
+          response: replies(MovedOrder),
+        },
+      },
       async (request) =>
         announce(settleOrder(db, Number(request.body.orderId), request.body.settlementCost, context.now())),
     );
 
-    app.get<{ Params: { id: string } }>(
+    app.get(
       '/orders/:id',
-      { schema: { params: { type: 'object', properties: { id: identifier } } } },
+      { schema: { params: Type.Object({ id: identifier }), response: replies(AdminOrder) } },
       async (request) => {
         const row = order(Number(request.params.id));
-        const installer = db.prepare('SELECT login_name FROM users WHERE id = ?').get(row.installer_id) as {
-          login_name: string;
-        };
+        const installer = findUser(db, row.installer_id) as UserRow;
         return ok({ ...toWorkOrderRecord(row), installerLoginName: installer.login_name });
       },
     );
 
-    app.get('/sms', { schema: { querystring: { type: 'object' } } }, async () => {
-      const rows = db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC').all() as {
-        id: number;
-        phone: string;
-        purpose: string;
-        message: string;
-        create_time: number;
-      }[];
-      return ok(
-        rows.map((row) => ({
-          id: row.id,
-          phone: row.phone,
-          purpose: row.purpose,
-          message: row.message,
-          createTime: serviceTime(row.create_time),
-        })),
-      );
-    });
+    app.get(
+      '/sms',
+      { schema: { querystring: Type.Object({}), response: replies(Type.Array(SmsRecord)) } },
+      async () => ok(listSms(db)),
+    );
   };
 }

@@ -3,7 +3,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
+import { Type } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { replies } from './envelope';
 import {
   createTestService,
   DEMO_PASSWORD,
@@ -82,9 +84,13 @@ describe('replies that are never an HTML page', () => {
       {},
       {
         extraRoutes: (app) =>
-          app.get('/install-work-app-service/broken', async () => {
-            throw new Error('secret detail');
-          }),
+          app.get(
+            '/install-work-app-service/broken',
+            { schema: { querystring: Type.Object({}), response: replies(Type.Null()) } },
+            async () => {
+              throw new Error('secret detail');
+            },
+          ),
       },
     );
     try {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { Refusal, Status } from './envelope';
 import { checkToken } from './domain/sessions';
+import { findUser, type UserRow } from './domain/users';
 
 export interface Installer {
   id: number;
@@ -33,9 +34,8 @@ export function authenticate(context: ServiceContext) {
     const check = checkToken(context.db, token, context.now());
     if (check.kind === 'expired') throw new Refusal(Status.loginExpired, '用戶憑證已過期，請重新登錄');
     if (check.kind === 'unknown') throw new Refusal(Status.notLoggedIn, '請先登錄');
-    const user = context.db
-      .prepare('SELECT login_name AS loginName, enterprise_id AS enterpriseId FROM users WHERE id = ?')
-      .get(check.userId) as { loginName: string; enterpriseId: number | null };
-    request.installer = { id: check.userId, ...user, token };
+    // A valid token belongs to an account that exists: tokens go when their user does.
+    const user = findUser(context.db, check.userId) as UserRow;
+    request.installer = { id: user.id, loginName: user.login_name, enterpriseId: user.enterprise_id, token };
   };
 }

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerContract } from './contract';
 import { ok, replies } from './envelope';
 import { createTestService, type TestService } from './testing';
 
@@ -54,6 +55,13 @@ describe('the published document', () => {
     expect(called.length).toBeGreaterThan(5);
     const missing = called.filter((path) => document.paths[path] === undefined);
     expect(missing).toEqual([]);
+    for (const path of called) {
+      for (const operation of Object.values(document.paths[path] ?? {})) {
+        expect(operation.responses?.['200'], path).toMatchObject({
+          content: { 'application/json': { schema: { required: ['status', 'message', 'data'] } } },
+        });
+      }
+    }
   });
 });
 
@@ -96,4 +104,35 @@ describe('a reply that does not match its schema', () => {
       expect(response.json()).toEqual({ status: 10500, message: '服務器內部錯誤，請稍後重試', data: null });
     },
   );
+});
+
+describe('a route added without its schemas', () => {
+  it.each([
+    [
+      'a GET without querystring',
+      'GET',
+      { response: replies(Type.Null()) },
+      'GET /install-work-app-service/x has no querystring schema',
+    ],
+    [
+      'a POST without body',
+      'POST',
+      { response: replies(Type.Null()) },
+      'POST /install-work-app-service/x has no body schema',
+    ],
+    [
+      'a route without replies',
+      'POST',
+      { body: Type.Object({}) },
+      'POST /install-work-app-service/x has no response schema',
+    ],
+  ] as const)('%s stops the service from starting', async (_name, method, schema, message) => {
+    const app = Fastify();
+    registerContract(app);
+    app.register(async (group) => {
+      group.route({ method, url: '/install-work-app-service/x', schema, handler: async () => ok(null) });
+    });
+    await expect(app.ready()).rejects.toThrow(message);
+    await app.close();
+  });
 });

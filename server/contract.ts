@@ -1,6 +1,6 @@
 import responseValidation from '@fastify/response-validation';
 import swagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 
 // The routes' schemas are the contract with the team that runs the real service: every reply is checked
@@ -32,6 +32,27 @@ function securityOf(url: string, schema: Record<string, unknown>): Record<string
   return undefined;
 }
 
+/** A route the document would show without its request or its replies is refused when it is added. */
+function requireSchemas(route: RouteOptions): void {
+  const schema = (route.schema ?? {}) as Record<string, unknown>;
+  if (schema.hide === true) return;
+  const methods = [route.method].flat();
+  const takesBody = methods.some((method) => !['GET', 'HEAD', 'DELETE', 'OPTIONS'].includes(method));
+  const missing = [
+    ...(takesBody
+      ? schema.body
+        ? []
+        : ['body']
+      : schema.querystring || schema.params
+        ? []
+        : ['querystring']),
+    ...(schema.response ? [] : ['response']),
+  ];
+  if (missing.length > 0) {
+    throw new Error(`${methods.join(',')} ${route.url} has no ${missing.join(' and no ')} schema`);
+  }
+}
+
 function packageVersion(): string {
   const manifest = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
     version: string;
@@ -41,6 +62,7 @@ function packageVersion(): string {
 
 /** Registers the reply check and the document; call it before any route is registered. */
 export function registerContract(app: FastifyInstance): void {
+  app.addHook('onRoute', requireSchemas);
   app.register(responseValidation, {
     // A pure check: nothing is coerced, filled in or removed on the way out.
     ajv: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true },

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Db } from './db';
-import { failure, Status } from './envelope';
+import { failure, FailureEnvelope, Status } from './envelope';
 
 // The push channel: Server-Sent Events. A phone opens GET /push/stream and learns its client id from the
 // first event; the login binds that id to the installer, and messages for the installer go to every open
@@ -100,13 +101,27 @@ export class PushHub {
   }
 }
 
-export function pushRoutes(hub: PushHub) {
-  return async function (app: FastifyInstance): Promise<void> {
-    app.get<{ Querystring: { cid?: string } }>(
+const StreamQuery = Type.Object({
+  cid: Type.Optional(
+    Type.String({ maxLength: 256, description: 'the client id to keep, when reconnecting' }),
+  ),
+});
+
+const StreamReplies = {
+  200: {
+    description:
+      'Server-Sent Events: the first event\'s data is {"cid": "<client id>"}, every later one a message {type, title, content, payload}',
+    content: { 'text/event-stream': { schema: Type.String() } },
+  },
+  '4xx': FailureEnvelope,
+  '5xx': FailureEnvelope,
+};
+
+export function pushRoutes(hub: PushHub): FastifyPluginAsyncTypebox {
+  return async function (app) {
+    app.get(
       '/stream',
-      {
-        schema: { querystring: { type: 'object', properties: { cid: { type: 'string', maxLength: 256 } } } },
-      },
+      { schema: { querystring: StreamQuery, response: StreamReplies } },
       (request, reply) => {
         // A HEAD request would hold a stream open that can never carry an event.
         if (request.method === 'HEAD') return reply.type('text/event-stream; charset=utf-8').send();

@@ -1,9 +1,9 @@
 import type { Db } from '../db';
 import { serviceTime } from './time';
-import { ORDER_COLUMNS, toWorkOrderRecord, type WorkOrderRecord, type WorkOrderRow } from './work-orders';
+import type { WorkOrderCarRecord } from '../schemas/vehicle-records';
+import { ORDER_COLUMNS, toWorkOrderRecord, type WorkOrderRow } from './work-orders';
 
-// The WorkOrderCar record: what was recorded on site for one vehicle. Photo fields hold file-server paths;
-// the app shows a photo from `fdfsWebServerUrl` followed by its path.
+// The photo fields of a vehicle record, each with the column that keeps its file-server path.
 
 export const PHOTO_FIELDS = {
   plateImg: 'plate_img',
@@ -53,30 +53,6 @@ export type WorkOrderCarRow = {
   create_time: number;
   update_time: number;
 } & Record<PhotoColumn, string | null>;
-
-export type WorkOrderCarRecord = {
-  id: number;
-  workOrderId: number;
-  plateNumber: string | null;
-  deviceSn: string | null;
-  deviceId: number | null;
-  deviceType: number | null;
-  deviceTypeVal: string | null;
-  simSn: string | null;
-  simId: number | null;
-  qrCode: string | null;
-  protocol: number | null;
-  isDsm: number | null;
-  isCamera: number | null;
-  camIsValue: string | null;
-  gpsTime: string | null;
-  installTime: string | null;
-  settlementCost: number | null;
-  settlementFinishTime: string | null;
-  remark: string | null;
-  fdfsWebServerUrl: string;
-  appWorkOrderViewVo: WorkOrderRecord;
-} & Record<PhotoField, string | null>;
 
 function photos(row: WorkOrderCarRow): Record<PhotoField, string | null> {
   const entries = Object.entries(PHOTO_FIELDS).map(([field, column]) => [field, row[column]]);

@@ -1,32 +1,8 @@
 import type { Db } from '../db';
 import type { Page } from '../schemas/fields';
+import type { WorkOrderRecord } from '../schemas/work-orders';
 import { serviceTime } from './time';
 import { listedStates } from './states';
-
-// The WorkOrder record as the app reads it. Every field is present; null where nothing is known.
-export interface WorkOrderRecord {
-  id: number;
-  sn: string;
-  orderType: number;
-  state: number;
-  urgency: number;
-  plateNumber: string | null;
-  contacts: string | null;
-  iphone: string | null;
-  createTime: string | null;
-  receiveTime: string | null;
-  gpsTime: string | null;
-  approvalRemarks: string | null;
-  approvalTime: string | null;
-  settlementCost: number | null;
-  settlementFinishTime: string | null;
-  installTime: string | null;
-  workOrderCarId: number | null;
-  erp: number;
-  installNumber: number;
-  installedNumber: number;
-  remark: string | null;
-}
 
 export interface WorkOrderRow {
   id: number;

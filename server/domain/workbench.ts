@@ -1,19 +1,8 @@
 import type { Db } from '../db';
+import type { Workbench } from '../schemas/workbench';
 import { incomeThisMonth } from './settlement';
 import { OrderState } from './states';
 import { startOfMonth } from './time';
-
-export interface Workbench {
-  income: number;
-  toBeSettled: number;
-  orderSettlement: number;
-  orderPending: number;
-  orderProcessing: number;
-  orderToBeReviewed: number;
-  orderDisassembly: number;
-  /** Orders dispatched this month, counted by state. */
-  workStateList: { x: number; y: number }[];
-}
 
 function countsByState(db: Db, installerId: number, since: number): Map<number, number> {
   const rows = db

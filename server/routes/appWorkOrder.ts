@@ -1,21 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { installerOf } from '../authenticate';
 import type { ServiceContext } from '../context';
-import { ok, refused, Refusal, Status } from '../envelope';
+import { ok, refused, Refusal, replies, Status } from '../envelope';
 import { acceptOrder } from '../domain/order-moves';
 import { monthsBefore, startOfYear, yearOf } from '../domain/time';
 import { isOrderOpen, listOrders, type OrderFilter } from '../domain/work-orders';
-import { codeOrNull, identifier, optionalCode, paging } from '../schemas/fields';
+import { codeOrNull, identifier, optionalCode, orNull, page, paging } from '../schemas/fields';
+import { WorkOrderRecord } from '../schemas/work-orders';
 
-interface PageQueryBody {
-  queryParam?: string;
-  currentPage: number;
-  pageSize: number;
-  orderType?: number | string;
-  state?: number | string;
-  timeType?: number | string;
-  timeValue?: number | string;
-}
+const PageQueryBody = Type.Object({
+  queryParam: Type.Optional(Type.String({ maxLength: 64, description: 'part of an order number or plate' })),
+  ...paging,
+  orderType: Type.Optional(optionalCode),
+  state: Type.Optional(optionalCode),
+  timeType: Type.Optional(optionalCode),
+  timeValue: Type.Optional(
+    Type.Unsafe<number | string>({ type: ['integer', 'string'], pattern: '^([0-9]{4})?$' }),
+  ),
+});
 
 const ORDER_TYPES = new Set([1, 2, 3]);
 const STATE_CODES = new Set([2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -41,26 +44,11 @@ function checkedCode(value: number | null, allowed: Set<number>, field: string):
   return value;
 }
 
-export function appWorkOrderRoutes(context: ServiceContext) {
-  return async function (app: FastifyInstance): Promise<void> {
-    app.post<{ Body: PageQueryBody }>(
+export function appWorkOrderRoutes(context: ServiceContext): FastifyPluginAsyncTypebox {
+  return async function (app) {
+    app.post(
       '/appWorkOrder/appWorkOrderPageQuery',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['currentPage', 'pageSize'],
-            properties: {
-              queryParam: { type: 'string', maxLength: 64 },
-              ...paging,
-              orderType: optionalCode,
-              state: optionalCode,
-              timeType: optionalCode,
-              timeValue: { type: ['integer', 'string'], pattern: '^([0-9]{4})?$' },
-            },
-          },
-        },
-      },
+      { schema: { body: PageQueryBody, response: replies(page(WorkOrderRecord)) } },
       async (request) => {
         const body = request.body;
         const filter: OrderFilter = {
@@ -77,33 +65,29 @@ export function appWorkOrderRoutes(context: ServiceContext) {
       },
     );
 
-    app.get<{ Querystring: { orderSn: string } }>(
+    app.get(
       '/appWorkOrder/findOrderSn',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            required: ['orderSn'],
-            properties: { orderSn: { type: 'string', maxLength: 64 } },
-          },
+          querystring: Type.Object({ orderSn: Type.String({ maxLength: 64 }) }),
+          response: replies(
+            Type.Integer({ enum: [0, 1], description: '1 while the order still waits to be accepted' }),
+          ),
         },
       },
       async (request) => ok(isOrderOpen(context.db, installerOf(request).id, request.query.orderSn)),
     );
 
-    app.post<{ Body: { id: number | string; orderType?: number | string; plateNumber?: string | null } }>(
+    app.post(
       '/appWorkOrder/orderReceiving',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['id'],
-            properties: {
-              id: identifier,
-              orderType: optionalCode,
-              plateNumber: { type: ['string', 'null'], maxLength: 32 },
-            },
-          },
+          body: Type.Object({
+            id: identifier,
+            orderType: Type.Optional(optionalCode),
+            plateNumber: Type.Optional(orNull(Type.String({ maxLength: 32 }))),
+          }),
+          response: replies(Type.Null()),
         },
       },
       async (request) => {

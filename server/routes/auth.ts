@@ -1,39 +1,26 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { authenticate, installerOf } from '../authenticate';
 import type { ServerConfig } from '../config';
 import type { ServiceContext } from '../context';
-import { ok, Refusal, refused, Status } from '../envelope';
+import { ok, Refusal, refused, replies, Status } from '../envelope';
 import { LoginThrottle, throttledText } from '../domain/login-throttle';
 import { UNUSABLE_HASH, verifyPassword } from '../domain/passwords';
 import { issueToken, revokeToken } from '../domain/sessions';
+import { findUserByLogin } from '../domain/users';
+import { LoginBody, LoginReply } from '../schemas/auth';
 
 // One text for a wrong password and for a number without account, so that numbers cannot be probed.
 const WRONG_CREDENTIALS = '賬號或密碼錯誤';
 
-interface LoginBody {
-  loginName: string;
-  password: string;
-  rememberMe?: number | string;
-}
-
-interface UserRow {
-  id: number;
-  password_hash: string;
-  real_name: string;
-  login_name: string;
-  enterprise_id: number | null;
-  enterprise_name: string | null;
-  cancelled: number;
-}
-
-export function authRoutes(config: ServerConfig, context: ServiceContext) {
-  return async function (app: FastifyInstance): Promise<void> {
+export function authRoutes(config: ServerConfig, context: ServiceContext): FastifyPluginAsyncTypebox {
+  return async function (app) {
     app.decorateRequest('installer', null);
     const throttle = new LoginThrottle(() => context.now());
     await app.register(rateLimit, { global: false });
 
-    app.post<{ Body: LoginBody }>(
+    app.post(
       '/login',
       {
         // Any number of names from one address: a minute's allowance, then waits that double each time.
@@ -46,29 +33,14 @@ export function authRoutes(config: ServerConfig, context: ServiceContext) {
               new Refusal(Status.busy, throttledText(limit.ttl), 429),
           },
         },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['loginName', 'password'],
-            properties: {
-              loginName: { type: 'string', maxLength: 32 },
-              password: { type: 'string', maxLength: 2048 },
-              rememberMe: { type: ['integer', 'string'] },
-            },
-          },
-        },
+        schema: { body: LoginBody, response: replies(LoginReply) },
       },
       async (request) => {
         const { loginName } = request.body;
         const wait = throttle.waitFor(loginName);
         if (wait > 0) throw new Refusal(Status.busy, throttledText(wait), 429);
         const password = context.decryptPassword(request.body.password);
-        const user = context.db
-          .prepare(
-            `SELECT u.*, e.name AS enterprise_name FROM users u LEFT JOIN enterprises e ON e.id = u.enterprise_id
-             WHERE u.login_name = ?`,
-          )
-          .get(loginName) as UserRow | undefined;
+        const user = findUserByLogin(context.db, loginName);
         // A ciphertext that does not decrypt costs the same hash and gets the same text as a wrong
         // password: telling the two apart would let a captured ciphertext be unpicked by trial.
         const matches = await verifyPassword(password ?? '', user?.password_hash ?? UNUSABLE_HASH);
@@ -94,7 +66,14 @@ export function authRoutes(config: ServerConfig, context: ServiceContext) {
 
     app.get(
       '/loginOut',
-      { onRequest: authenticate(context), schema: { querystring: { type: 'object' } } },
+      {
+        onRequest: authenticate(context),
+        schema: {
+          querystring: Type.Object({}),
+          response: replies(Type.Null()),
+          security: [{ loginToken: [] }],
+        },
+      },
       async (request) => {
         revokeToken(context.db, installerOf(request).token);
         return ok(null);

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { installerOf } from '../authenticate';
 import type { ServiceContext } from '../context';
 import { ok, Refusal, replies, Status } from '../envelope';
+import { bindClientId } from '../domain/users';
 import { isClientId } from '../push';
 
 export function userInfoRoutes(context: ServiceContext): FastifyPluginAsyncTypebox {
@@ -24,13 +25,7 @@ export function userInfoRoutes(context: ServiceContext): FastifyPluginAsyncTypeb
           throw new Refusal(Status.forbidden, '只能為自己的賬號綁定推送');
         }
         if (!isClientId(request.query.cid)) throw new Refusal(Status.invalidInput, '推送客戶端ID格式有誤');
-        // One phone, one installer: a client id taken over by this login stops reaching the previous one.
-        context.db.transaction(() => {
-          context.db
-            .prepare('UPDATE users SET cid = NULL WHERE cid = ? AND id <> ?')
-            .run(request.query.cid, installer.id);
-          context.db.prepare('UPDATE users SET cid = ? WHERE id = ?').run(request.query.cid, installer.id);
-        })();
+        bindClientId(context.db, installer.id, request.query.cid);
         return ok(null);
       },
     );

@@ -14,6 +14,11 @@ export function orNull<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> 
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
 }
 
+/** One of a few integer codes, typed as exactly those. */
+export function integerCode<const T extends readonly number[]>(values: T, description?: string) {
+  return Type.Unsafe<T[number]>({ type: 'integer', enum: values, ...(description ? { description } : {}) });
+}
+
 export const identifier = Type.Unsafe<number | string>({
   type: ['integer', 'string'],
   pattern: '^[1-9][0-9]{0,15}$',
