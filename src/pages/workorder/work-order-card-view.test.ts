@@ -30,13 +30,21 @@ describe('work-order card view', () => {
     expect(card.emitted('open')).toBeUndefined();
   });
 
-  it('runs a button without opening the details, and opens them on a tap elsewhere', async () => {
+  it('runs a button without opening the details, and opens them from the button over the card', async () => {
     const card = pendingCard();
     await card.get('.order-card__button').trigger('click');
     expect(card.emitted('press')).toEqual([[{ label: '接單', action: 'accept' }]]);
     expect(card.emitted('open')).toBeUndefined();
-    await card.get('.order-card__body').trigger('click');
+    await card.get('.order-card__open').trigger('click');
     expect(card.emitted('open')).toHaveLength(1);
+  });
+
+  it('gives a card that opens nothing no button over it, and names the one that does', () => {
+    const processing = mount(WorkOrderCard, {
+      props: { view: describeCard(3, decodeWorkOrder({ id: 2, sn: 'WO2', orderType: 1, state: 3 })) },
+    });
+    expect(processing.find('.order-card__open').exists()).toBe(false);
+    expect(pendingCard().get('.order-card__open').attributes('aria-label')).toBe('工單詳情 WO1');
   });
 
   it('draws no phone icon without a number, and the urgent and type tags', () => {
