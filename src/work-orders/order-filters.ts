@@ -62,6 +62,11 @@ export function noFilters(): FilterValues {
   return { state: '', timeType: '', orderType: '' };
 }
 
+/** Some drawer choice is in force. */
+export function hasFilters(values: FilterValues): boolean {
+  return Object.values(values).some((value) => value !== '');
+}
+
 /** The year of a chosen year option, '' for the relative ones and for none. */
 export function timeValue(timeType: Code, times: readonly FilterOption[]): string {
   if (timeType === '' || timeType <= LAST_RELATIVE_TIME_OPTION) return '';
