@@ -1,16 +1,22 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
+import { createApp } from 'vue';
+import PicturePreview from './picture-preview.vue';
 
 // Its own chunk: the preview (with its swipe and zoom) is fetched the first time a picture is opened.
 
 /** Opens the full-screen preview; returns the function that closes it. */
 export function openImagePreview(urls: string[], current: number, onClosed: () => void): () => void {
-  const preview: { close(): void } | undefined = showImagePreview({
-    images: urls,
-    startPosition: Math.min(Math.max(0, current), urls.length - 1),
-    closeable: true,
-    closeOnPopstate: false,
+  const host = document.createElement('div');
+  document.body.append(host);
+  const app = createApp(PicturePreview, {
+    urls,
+    start: Math.min(Math.max(0, current), urls.length - 1),
     onClose: onClosed,
+    // Once it has faded out.
+    onClosed: () => {
+      app.unmount();
+      host.remove();
+    },
   });
-  return () => preview?.close();
+  const preview = app.mount(host) as InstanceType<typeof PicturePreview>;
+  return () => preview.close();
 }

@@ -23,6 +23,9 @@ vi.mock('./toast.css', () => ({}));
 
 const { createWebUi } = await import('./ui');
 
+/** What every toast and the loading indicator carry for a screen reader. */
+const announced = { role: 'status', 'aria-live': 'polite' };
+
 beforeEach(() => {
   vant.calls.length = 0;
   vant.dialogs.length = 0;
@@ -36,11 +39,25 @@ describe('toasts and loading', () => {
     expect(vant.calls).toEqual([
       [
         'showToast',
-        { type: 'text', message: '已提交', duration: 1500, forbidClick: false, wordBreak: 'break-word' },
+        {
+          ...announced,
+          type: 'text',
+          message: '已提交',
+          duration: 1500,
+          forbidClick: false,
+          wordBreak: 'break-word',
+        },
       ],
       [
         'showToast',
-        { type: 'success', message: '接單成功', duration: 3000, forbidClick: false, wordBreak: 'break-word' },
+        {
+          ...announced,
+          type: 'success',
+          message: '接單成功',
+          duration: 3000,
+          forbidClick: false,
+          wordBreak: 'break-word',
+        },
       ],
     ]);
   });
@@ -51,12 +68,12 @@ describe('toasts and loading', () => {
     ui.showToast({ title: '請求超時，請稍後重試', duration: 2000 });
     ui.hideLoading();
     expect(vant.calls.map(([name]) => name)).toEqual(['showLoadingToast', 'showToast']);
-    expect(vant.calls[0]?.[1]).toEqual({ message: '上傳中', forbidClick: true, duration: 0 });
+    expect(vant.calls[0]?.[1]).toEqual({ ...announced, message: '上傳中', forbidClick: true, duration: 0 });
 
     ui.showLoading();
     ui.hideLoading();
     expect(vant.calls.slice(2)).toEqual([
-      ['showLoadingToast', { message: '', forbidClick: false, duration: 0 }],
+      ['showLoadingToast', { ...announced, message: '', forbidClick: false, duration: 0 }],
       ['closeToast', null],
     ]);
   });
@@ -77,6 +94,7 @@ describe('dialogs', () => {
         confirmButtonText: '確定',
         cancelButtonText: '取消',
         closeOnPopstate: false,
+        'aria-label': '提示',
       },
     ]);
 
@@ -87,6 +105,7 @@ describe('dialogs', () => {
       message: '已提交',
       showCancelButton: false,
       confirmButtonText: '知道了',
+      'aria-label': '已提交',
     });
     vant.dialogs[1]?.confirm();
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });

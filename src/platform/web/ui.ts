@@ -13,10 +13,17 @@ const toastTypes = {
   loading: 'loading',
 } as const satisfies Record<ToastIcon, string>;
 
+// Vant draws a toast as a dialog without a name; it is a passing message, so it is announced as one.
+const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as const;
+
 export const texts = {
   confirm: '確定',
   cancel: '取消',
 } as const;
+
+function dialogName(options: ModalOptions): Record<string, string | undefined> {
+  return { 'aria-label': options.title || options.content, 'aria-labelledby': undefined };
+}
 
 /**
  * Toasts, loading, dialogs and picture preview over Vant. A toast and the loading indicator share one
@@ -55,6 +62,9 @@ export function createWebUi(onOverlayChange: (open: boolean) => void) {
         cancelButtonText: options.cancelText || texts.cancel,
         // The back key is handled by closeOverlay(), which settles the answer as a cancel.
         closeOnPopstate: false,
+        // Vant puts the title's or message's text itself into aria-labelledby, which wants ids: the
+        // dialog is named by that text instead.
+        ...dialogName(options),
       }).then(
         () => settle(true),
         () => settle(false),
@@ -66,6 +76,7 @@ export function createWebUi(onOverlayChange: (open: boolean) => void) {
     showToast({ title, icon = 'none', duration = DEFAULT_TOAST_MS }) {
       showing = 'toast';
       showToast({
+        ...TOAST_ROLE,
         type: toastTypes[icon],
         message: title,
         duration,
@@ -80,7 +91,12 @@ export function createWebUi(onOverlayChange: (open: boolean) => void) {
     },
     showLoading(options = {}) {
       showing = 'loading';
-      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 });
+      showLoadingToast({
+        ...TOAST_ROLE,
+        message: options.title ?? '',
+        forbidClick: options.mask ?? false,
+        duration: 0,
+      });
     },
     hideLoading() {
       if (showing !== 'loading') return;
