@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expectAccessible, expectTapTargets } from './harness/accessibility';
+import { screenshot } from './harness/browser';
+import { DEMO_PHONE } from './harness/demo';
+import { loginAsDemo, openApp, type AppSession } from './harness/session';
+import { startTestStandIn, type TestStandIn } from './harness/stand-in';
+
+const LIST_TABS = ['全部', '待處理', '處理中', '待審核', '待結算', '已結算', '已拆機'];
+
+let standIn: TestStandIn;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+afterAll(() => standIn?.close());
+
+/** The page in front: pages beneath it stay in the document, hidden. */
+const front = (page: Page): Locator => page.locator('.page-frame:visible').last();
+
+async function signedIn(): Promise<Page> {
+  session = await openApp(standIn.url);
+  await loginAsDemo(session.page);
+  return session.page;
+}
+
+/** Lets a popup, a toast or a sliding page finish moving before it is measured. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
+  await page.waitForTimeout(400);
+}
+
+async function expectScreenUsable(page: Page, screenName: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, `a11y-${screenName}`);
+  await expectAccessible(page, screenName);
+  await expectTapTargets(page, screenName);
+}
+
+async function openWorkOrderTab(page: Page, tab: string): Promise<void> {
+  await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
+  await front(page).getByRole('tab', { name: tab }).tap();
+  await front(page).locator('.order-card, .empty-list').first().waitFor();
+}
+
+describe('every screen is accessible and has finger-sized tap targets', () => {
+  it('login, with a cleared field and a refusal toast', async () => {
+    session = await openApp(standIn.url);
+    const { page } = session;
+    await expectScreenUsable(page, 'login');
+
+    await page.getByPlaceholder('請輸入手機號').fill(DEMO_PHONE);
+    await page.locator('.van-field__clear').waitFor();
+    await expectScreenUsable(page, 'login-typed');
+
+    await page.getByPlaceholder('請輸入密碼').fill('wrong-password');
+    await page.getByText('登入', { exact: true }).tap();
+    await page.locator('.van-toast').waitFor();
+    await expectScreenUsable(page, 'login-refusal-toast');
+  });
+
+  it('home and its picture preview', async () => {
+    const page = await signedIn();
+    await page.locator('.home__tile').first().waitFor();
+    await expectScreenUsable(page, 'home');
+
+    await page.locator('.home__banner-button').first().tap();
+    await page.locator('.van-image-preview').waitFor();
+    await expectScreenUsable(page, 'home-picture-preview');
+  });
+
+  it('the work-order tabs, the filter drawer and the acceptance popup', async () => {
+    const page = await signedIn();
+    for (const tab of LIST_TABS) {
+      await openWorkOrderTab(page, tab);
+      await expectScreenUsable(page, `workorder-${tab}`);
+    }
+
+    const filter = front(page).locator('.workorder__filter');
+    expect(await filter.locator('.workorder__filter-dot').count()).toBe(0);
+    await filter.tap();
+    const drawer = page.locator('.filter-drawer');
+    await drawer.getByText('更多篩選').waitFor();
+    await drawer.locator('.filter-drawer__group', { hasText: '工單類型' }).getByText('安裝').tap();
+    await expectScreenUsable(page, 'filter-drawer');
+    await drawer.getByText('取消', { exact: true }).tap();
+    // The choice stays in force after "取消", and the control shows it.
+    await filter.locator('.workorder__filter-dot').waitFor();
+    expect(await filter.getAttribute('aria-label')).toBe('篩選（已套用）');
+    await expectScreenUsable(page, 'workorder-filtered');
+
+    await openWorkOrderTab(page, '待處理');
+    await front(page).locator('.order-card').first().getByRole('button', { name: '接單' }).tap();
+    await page.locator('.accept-order-popup').waitFor();
+    await expectScreenUsable(page, 'acceptance-popup');
+  });
+
+  it('order details', async () => {
+    const page = await signedIn();
+    await openWorkOrderTab(page, '待處理');
+    await front(page).locator('.order-card__open').first().tap();
+    await front(page).locator('.order-info__card').waitFor();
+    await expectScreenUsable(page, 'order-details');
+  });
+
+  it('vehicle details and the preview of one of its photos', async () => {
+    const page = await signedIn();
+    await openWorkOrderTab(page, '已結算');
+    await front(page).locator('.order-card').first().getByRole('button', { name: '查看詳情' }).tap();
+    await front(page).locator('img.photo-slot__photo').first().waitFor();
+    await expectScreenUsable(page, 'vehicle-details');
+
+    await front(page).locator('img.photo-slot__photo').first().tap();
+    await page.locator('.van-image-preview').waitFor();
+    await expectScreenUsable(page, 'vehicle-details-picture-preview');
+  });
+});
