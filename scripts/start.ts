@@ -1,7 +1,9 @@
 // `npm start`: the demo on one machine. Sets up the data dir on first run, builds the app for this
 // stand-in's key, and serves both until Ctrl-C.
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ConfigError, readServerConfig } from '../server/config';
+import { DataDirInUse, lockDataDir } from '../server/data-dir-lock';
 import { startStandIn } from '../server/main';
 import { prepareDataDir } from '../server/setup';
 import { buildApp } from './build-app';
@@ -15,6 +17,10 @@ function adminTokenWhereabouts(dataDir: string, tokenFromEnv: string): string {
 
 async function main(): Promise<void> {
   const config = readServerConfig(process.env);
+  // Refused before the build, which would overwrite the app that the running service serves.
+  mkdirSync(resolve(config.dataDir), { recursive: true, mode: 0o700 });
+  const unlock = lockDataDir(resolve(config.dataDir));
+  unlock();
   const { publicKeyBase64 } = prepareDataDir(config);
 
   console.info('Building the app…');
@@ -44,7 +50,7 @@ async function main(): Promise<void> {
 }
 
 function explain(error: unknown): string {
-  if (error instanceof ConfigError) return error.message;
+  if (error instanceof ConfigError || error instanceof DataDirInUse) return error.message;
   if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
     return `the port is already in use (${error.message}); set QUORVEL_PORT to a free one`;
   }

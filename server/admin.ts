@@ -6,7 +6,7 @@ import { Type, type TProperties } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServiceContext } from './context';
-import { wipeData } from './db';
+import { wipeData, writeTransaction } from './db';
 import { notFound, ok, Refusal, refused, replies, Status } from './envelope';
 import { dispatchOrder, reportPosition, reviewOrder, type Moved } from './domain/order-moves';
 import { setTokenExpiry } from './domain/sessions';
@@ -77,10 +77,10 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext): Fast
       for (const entry of readdirSync(context.filesDir)) {
         rmSync(join(context.filesDir, entry), { recursive: true, force: true });
       }
-      db.transaction(() => {
+      writeTransaction(db, () => {
         wipeData(db);
         seedDemo(db, { demoPassword: config.demoPassword, filesDir: context.filesDir, now: context.now() });
-      })();
+      });
       return ok(null);
     });
 

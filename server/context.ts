@@ -20,7 +20,7 @@ export interface ServiceContext {
 export function openServiceContext(config: ServerConfig, now: () => number = Date.now): ServiceContext {
   const paths = dataPaths(config);
   return {
-    db: openDatabase(paths.database).db,
+    db: openDatabase(paths.database),
     decryptPassword: createPasswordDecryptor(readFileSync(paths.privateKey, 'utf8')),
     adminToken: ensureAdminToken(config),
     filesDir: paths.files,

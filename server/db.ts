@@ -216,10 +216,21 @@ const migrations: ReadonlyArray<{ version: number; sql: string }> = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- one row once the demo is in; written in the seed's own transaction, so a start stopped before
+      -- the seed committed seeds again next time
+      CREATE TABLE demo_seeded (seeded_at INTEGER NOT NULL);
+      -- a database set up before this table existed was seeded along with its first migration
+      INSERT INTO demo_seeded (seeded_at) SELECT create_time FROM users ORDER BY id LIMIT 1;
+    `,
+  },
 ];
 
 /** Every table that holds data, children before parents, for wiping. */
 export const dataTables = [
+  'demo_seeded',
   'verification_codes',
   'sms_outbox',
   'uploaded_files',
@@ -253,7 +264,7 @@ function migrate(db: Db): void {
   db.pragma('foreign_keys = OFF');
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.exec(migration.sql);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
         migration.version,
@@ -261,21 +272,36 @@ function migrate(db: Db): void {
       );
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error(`migration ${migration.version} broke foreign keys`);
-    })();
+    });
   }
   db.pragma('foreign_keys = ON');
 }
 
-/** Opens (creating when absent) and migrates the database; `isNew` tells whether it had no schema yet. */
-export function openDatabase(file: string): { db: Db; isNew: boolean } {
+/**
+ * Runs `work` in a transaction that takes the write lock at its start. A deferred one that reads first
+ * and writes later cannot wait for a lock another connection holds: it fails at once with "database is
+ * locked", where an immediate one waits out the busy time-out.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
+/** Opens (creating when absent) and migrates the database. */
+export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
-  const isNew =
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() ===
-    undefined;
   migrate(db);
-  return { db, isNew };
+  return db;
+}
+
+/** Whether the demo has been seeded into this database. */
+export function isSeeded(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM demo_seeded').get() !== undefined;
+}
+
+export function markSeeded(db: Db, now: number): void {
+  db.prepare('INSERT INTO demo_seeded (seeded_at) VALUES (?)').run(now);
 }
 
 /** Empties every data table; the schema stays, and ids start again from 1. Run it inside a transaction. */

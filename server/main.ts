@@ -1,9 +1,11 @@
+import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuildOptions } from './app';
 import { ConfigError, readServerConfig, type ServerConfig } from './config';
 import { openServiceContext } from './context';
-import { prepareDataDir } from './setup';
+import { lockDataDir } from './data-dir-lock';
+import { dataPaths, prepareDataDir } from './setup';
 
 export { readServerConfig, type ServerConfig } from './config';
 export { prepareDataDir } from './setup';
@@ -26,16 +28,29 @@ export async function startStandIn(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<RunningStandIn> {
-  const { publicKeyBase64, adminToken } = prepareDataDir(config);
-  const context = openServiceContext(config);
+  const { dir } = dataPaths(config);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const unlock = lockDataDir(dir);
   let app: ReturnType<typeof buildApp>;
+  let publicKeyBase64: string;
+  let adminToken: string;
   try {
-    app = buildApp(config, context, options);
+    ({ publicKeyBase64, adminToken } = prepareDataDir(config));
+    const context = openServiceContext(config);
+    try {
+      app = buildApp(config, context, options);
+    } catch (error) {
+      context.db.close();
+      throw error;
+    }
+    app.addHook('onClose', async () => {
+      context.db.close();
+      unlock();
+    });
   } catch (error) {
-    context.db.close();
+    unlock();
     throw error;
   }
-  app.addHook('onClose', async () => context.db.close());
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readServerConfig } from './config';
 import { startStandIn, type RunningStandIn } from './main';
 import { DEMO_LOGIN } from './seed';
-import { DEMO_PASSWORD, encryptPassword, startTestStandIn } from './testing';
+import { DEMO_PASSWORD, encryptPassword, loginOverHttp, startTestStandIn } from './testing';
 
 // The push channel over a real socket: Server-Sent Events cannot be read through inject.
 
@@ -176,16 +176,7 @@ describe('the cap on open push streams', () => {
       const beyond = await tryStream(small.url);
       expect(beyond).toMatchObject({ status: 503, body: refusal });
 
-      const login = await fetch(`${small.url}/security-jwt-service/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          loginName: DEMO_LOGIN,
-          password: encryptPassword(small.publicKeyBase64, DEMO_PASSWORD),
-          rememberMe: 1,
-        }),
-      });
-      expect(((await login.json()) as { status: number }).status).toBe(0);
+      expect((await loginOverHttp(small.url, small.publicKeyBase64)).status).toBe(0);
 
       open.pop()?.close();
       await new Promise((resolve) => setTimeout(resolve, 100));

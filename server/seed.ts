@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db';
+import { markSeeded, writeTransaction, type Db } from './db';
 import { hashPassword } from './domain/passwords';
 import { OrderState } from './domain/states';
 import { monthsBefore, startOfMonth } from './domain/time';
@@ -652,11 +652,12 @@ function seedExtras(db: Db, demo: number, photos: Record<string, string>, now: n
 /** Fills an empty database with the demo, in one transaction, and writes its photos under `filesDir`. */
 export function seedDemo(db: Db, options: { demoPassword: string; filesDir: string; now: number }): void {
   const { now } = options;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const users = seedPeople(db, options.demoPassword, now);
     const { customerId, stock } = seedCustomer(db, now);
     const photos = writePhotos(db, options.filesDir, now);
     seedOrders(new DemoBuilder(db, now, customerId, stock, photos), users, now);
     seedExtras(db, users.demo, photos, now);
-  })();
+    markSeeded(db, now);
+  });
 }

@@ -31,7 +31,10 @@ describe('prepareDataDir', () => {
     expect(mode(join(dataDir, 'admin_token'))).toBe(0o600);
     expect(existsSync(join(dataDir, 'files', 'seed', 'plate.png'))).toBe(true);
     const db = new Database(join(dataDir, 'quorvel.sqlite'), { readonly: true });
-    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([
+      { version: 1 },
+      { version: 2 },
+    ]);
     expect(db.prepare("SELECT real_name FROM users WHERE login_name = '85291234567'").get()).toEqual({
       real_name: '陳大文',
     });

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db';
+import { isSeeded, openDatabase } from './db';
 import { generateRsaKeyPair, publicKeyOf } from './rsa';
 import { seedDemo } from './seed';
 
@@ -57,9 +57,10 @@ export function prepareDataDir(config: ServerConfig): { publicKeyBase64: string;
   mkdirSync(paths.files, { recursive: true });
   const publicKeyBase64 = ensureKeyPair(paths);
   const adminToken = ensureAdminToken(config);
-  const { db, isNew } = openDatabase(paths.database);
+  const db = openDatabase(paths.database);
   try {
-    if (isNew) seedDemo(db, { demoPassword: config.demoPassword, filesDir: paths.files, now: Date.now() });
+    if (!isSeeded(db))
+      seedDemo(db, { demoPassword: config.demoPassword, filesDir: paths.files, now: Date.now() });
   } finally {
     db.close();
   }

@@ -129,3 +129,21 @@ export async function startTestStandIn(
     },
   };
 }
+
+/** A login over the network, as the app makes it; resolves to the reply's envelope. */
+export async function loginOverHttp(
+  base: string,
+  publicKeyBase64: string,
+  loginName = DEMO_LOGIN,
+): Promise<{ status: number; message: string; data: unknown }> {
+  const response = await fetch(`${base}/security-jwt-service/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      loginName,
+      password: encryptPassword(publicKeyBase64, DEMO_PASSWORD),
+      rememberMe: 1,
+    }),
+  });
+  return (await response.json()) as { status: number; message: string; data: unknown };
+}

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 import { notFound, refused } from '../envelope';
 import { raiseReminder, type Notice } from './reminders';
 import { canMove, moves, OrderState, type Move } from './states';
@@ -87,7 +87,7 @@ function customerOf(db: Db, plateNumber: string): number | null {
 }
 
 export function dispatchOrder(db: Db, dispatch: Dispatch, now: number): Moved {
-  return db.transaction((): Moved => {
+  return writeTransaction(db, (): Moved => {
     const removal = removalTarget(db, dispatch);
     const sn = nextSn(db, now);
     const { lastInsertRowid } = db
@@ -114,12 +114,12 @@ export function dispatchOrder(db: Db, dispatch: Dispatch, now: number): Moved {
       );
     const order = reread(db, Number(lastInsertRowid));
     return { order, notice: raiseReminder(db, order, OrderState.pending, now) };
-  })();
+  });
 }
 
 /** The device in the order's vehicle has reported its position: the vehicle goes to review. */
 export function reportPosition(db: Db, orderId: number, now: number): Moved {
-  return db.transaction((): Moved => {
+  return writeTransaction(db, (): Moved => {
     const order = orderInState(db, orderId, 'position');
     if (order.work_order_car_id === null || order.removal_car_id === order.work_order_car_id) {
       throw refused('該工單還沒有車輛記錄，設備無從上報定位');
@@ -135,7 +135,7 @@ export function reportPosition(db: Db, orderId: number, now: number): Moved {
       orderId,
     );
     return { order: reread(db, orderId), notice: null };
-  })();
+  });
 }
 
 export function reviewOrder(
@@ -145,7 +145,7 @@ export function reviewOrder(
   remarks: string | null,
   now: number,
 ): Moved {
-  return db.transaction((): Moved => {
+  return writeTransaction(db, (): Moved => {
     const move: Move = passed ? 'pass' : 'fail';
     const order = orderInState(db, orderId, move);
     if (passed) {
@@ -160,5 +160,5 @@ export function reviewOrder(
       );
     }
     return { order: reread(db, orderId), notice: raiseReminder(db, order, moves[move].to, now) };
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 
 // Login tokens leave the service once, in the login reply; only their SHA-256 is kept.
 
@@ -9,7 +9,7 @@ export function tokenHash(token: string): string {
 
 export function issueToken(db: Db, userId: number, ttlSeconds: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     // Tokens that ran out a full lifetime ago can no longer be told apart from unknown ones usefully.
     db.prepare('DELETE FROM login_tokens WHERE user_id = ? AND expires_at < ?').run(
       userId,
@@ -18,7 +18,7 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number, now: numb
     db.prepare(
       'INSERT INTO login_tokens (token_hash, user_id, create_time, expires_at) VALUES (?, ?, ?, ?)',
     ).run(tokenHash(token), userId, now, now + ttlSeconds * 1000);
-  })();
+  });
   return token;
 }
 

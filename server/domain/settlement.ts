@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 import { notFound, refused } from '../envelope';
 import type { Moved } from './order-moves';
 import { raiseReminder } from './reminders';
@@ -11,7 +11,7 @@ import { findOrder, type WorkOrderRow } from './work-orders';
 
 export function settleOrder(db: Db, orderId: number, settlementCost: number, now: number): Moved {
   if (!Number.isFinite(settlementCost) || settlementCost < 0) throw refused('結算金額必須是不小於0的數字');
-  return db.transaction((): Moved => {
+  return writeTransaction(db, (): Moved => {
     const order = findOrder(db, orderId);
     if (!order) throw notFound('工單不存在');
     if (!canMove('settle', order.state)) throw refused(`工單當前狀態（${order.state}）不允許結算`);
@@ -33,7 +33,7 @@ export function settleOrder(db: Db, orderId: number, settlementCost: number, now
     });
     const settled = findOrder(db, orderId) as WorkOrderRow;
     return { order: settled, notice: raiseReminder(db, settled, OrderState.settled, now) };
-  })();
+  });
 }
 
 /** Sum of the amounts settled to the installer since the start of the current month. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 
 // The installers' accounts: their login, their enterprise and the push client id of their phone.
 
@@ -61,8 +61,8 @@ export function createEnterprise(db: Db, code: string, name: string): number {
 
 /** One phone, one installer: a client id taken over by this user stops reaching whoever had it. */
 export function bindClientId(db: Db, userId: number, cid: string): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare('UPDATE users SET cid = NULL WHERE cid = ? AND id <> ?').run(cid, userId);
     db.prepare('UPDATE users SET cid = ? WHERE id = ?').run(cid, userId);
-  })();
+  });
 }
