@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { verifyPassword } from '../domain/passwords';
 import { COLLEAGUE_LOGIN, DEMO_LOGIN, NO_ENTERPRISE_LOGIN } from '../seed';
 import {
   createTestService,
@@ -7,6 +8,12 @@ import {
   TEST_ADMIN_TOKEN,
   type TestService,
 } from '../testing';
+
+// Watched, not replaced: which stored hash each login checked against is what tells equal costs.
+vi.mock('../domain/passwords', async (original) => {
+  const actual = await original<typeof import('../domain/passwords')>();
+  return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) };
+});
 
 const LOGIN = '/security-jwt-service/auth/login';
 const UNREAD = '/install-work-app-service/app/workOrderRemind/unreadMessage';
@@ -53,23 +60,31 @@ describe('login', () => {
   });
 
   it('answers a ciphertext that does not decrypt exactly like a wrong password, after the same hash', async () => {
-    const timed = async (password: string) => {
-      const started = performance.now();
+    const attempt = async (password: string) => {
+      const hashesBefore = vi.mocked(verifyPassword).mock.calls.length;
       const reply = await service.app.inject({
         method: 'POST',
         url: LOGIN,
         payload: { loginName: NO_ENTERPRISE_LOGIN, password, rememberMe: 1 },
       });
-      return { reply: reply.json(), ms: performance.now() - started };
+      const hashes = vi.mocked(verifyPassword).mock.calls.slice(hashesBefore);
+      return { reply: reply.json(), hashedAgainst: hashes.map(([, stored]) => stored) };
     };
-    const wrong = await timed(encryptPassword(service.publicKeyBase64, 'demo12345'));
-    const garbled = await timed(Buffer.alloc(128, 7).toString('base64'));
-    const notBase64 = await timed(DEMO_PASSWORD);
-    for (const attempt of [garbled, notBase64]) {
-      expect(attempt.reply).toEqual(wrong.reply);
-      expect(attempt.ms).toBeGreaterThan(wrong.ms / 2);
-    }
-    expect(wrong.reply).toEqual({ status: 10001, message: '賬號或密碼錯誤', data: null });
+    const storedHash = (
+      service.context.db
+        .prepare('SELECT password_hash FROM users WHERE login_name = ?')
+        .get(NO_ENTERPRISE_LOGIN) as {
+        password_hash: string;
+      }
+    ).password_hash;
+    const wrong = await attempt(encryptPassword(service.publicKeyBase64, 'demo12345'));
+    expect(wrong).toEqual({
+      reply: { status: 10001, message: '賬號或密碼錯誤', data: null },
+      hashedAgainst: [storedHash],
+    });
+    expect(await attempt(Buffer.alloc(128, 7).toString('base64'))).toEqual(wrong);
+    expect(await attempt(DEMO_PASSWORD)).toEqual(wrong);
+    expect((await login(NO_ENTERPRISE_LOGIN, DEMO_PASSWORD)).json().status).toBe(0);
   });
 
   it('keeps only a hash of the token', async () => {
