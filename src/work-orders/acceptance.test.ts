@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { createTestApp, flush } from '@/context/test-app';
 import { ORDER_RECEIVING_URL, useOrderAcceptance, type AcceptedOrder } from './acceptance';
+import { decodeWorkOrder } from './work-order';
 
-const pendingOrder = { id: 41, orderType: 1, plateNumber: 'AB1234' };
+const pendingRow = { id: 41, sn: 'WO41', orderType: 1, state: 2, plateNumber: 'AB1234', contacts: 'Chan' };
+const pendingOrder = decodeWorkOrder(pendingRow);
 
 function signedIn() {
   const app = createTestApp();
@@ -31,14 +33,14 @@ describe('useOrderAcceptance', () => {
     ['3', '拆機'],
   ])('orderType %j asks for "%s"', (orderType, word) => {
     const { acceptance } = setUp(() => envelope(null));
-    acceptance.open({ ...pendingOrder, orderType });
+    acceptance.open(decodeWorkOrder({ ...pendingRow, orderType }));
     expect(acceptance.popupShown.value).toBe(true);
     expect(acceptance.actionWord.value).toBe(word);
   });
 
   it('sends the order back field by field and leaves the flag to the caller on success', async () => {
     const { app, acceptance, accepted } = setUp(() => envelope(null));
-    acceptance.open({ ...pendingOrder, contacts: 'Chan' } as typeof pendingOrder);
+    acceptance.open(pendingOrder);
     await acceptance.confirm();
 
     const [sent] = app.fake.requests;
@@ -56,6 +58,17 @@ describe('useOrderAcceptance', () => {
     accepted[0]?.release();
     expect(acceptance.popupShown.value).toBe(false);
     expect(acceptance.inFlight.value).toBe(false);
+  });
+
+  it.each([
+    ['a null plate as null', { plateNumber: null }, { id: 41, orderType: 1, plateNumber: null }],
+    ['text codes as text', { id: '41', orderType: '3' }, { id: '41', orderType: '3', plateNumber: 'AB1234' }],
+    ['a missing plate as missing', { plateNumber: undefined }, { id: 41, orderType: 1 }],
+  ])('sends the row values as they came: %s', async (_, change, body) => {
+    const { app, acceptance } = setUp(() => envelope(null));
+    acceptance.open(decodeWorkOrder({ ...pendingRow, ...change }));
+    await acceptance.confirm();
+    expect(JSON.parse(JSON.stringify(app.fake.requests[0]?.body))).toEqual(body);
   });
 
   it('sends one call for a double tap, and nothing more until released', async () => {

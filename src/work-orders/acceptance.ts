@@ -1,24 +1,28 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { code, ignorePayload } from '@/core/records';
+import type { WorkOrder } from './work-order';
 
 export const ORDER_RECEIVING_URL = '/install-work-app-service/app/appWorkOrder/orderReceiving';
 
 const DISASSEMBLY = 3;
 
-/** The three fields of a pending order that the acceptance call sends back. */
-export interface AcceptableOrder {
-  id: string | number;
-  orderType: number | string;
-  plateNumber: string;
-}
+/**
+ * The three fields of a pending order that the acceptance call sends back, as the list row carried them:
+ * the service gets its own values again, a null plate as null and a text code as text.
+ */
+export type AcceptanceBody = {
+  id: unknown;
+  orderType: unknown;
+  plateNumber: unknown;
+};
 
 /**
  * What the caller gets once the service has taken the order. The in-flight flag is still set, so a
  * caller that leaves later (the details screen) stays guarded until it calls `release`.
  */
 export interface AcceptedOrder {
-  order: AcceptableOrder;
+  order: WorkOrder;
   closePopup(): void;
   release(): void;
 }
@@ -29,15 +33,19 @@ export interface OrderAcceptanceOptions {
   onAccepted(accepted: AcceptedOrder): void;
 }
 
+function acceptanceBody({ row }: WorkOrder): AcceptanceBody {
+  return { id: row.id, orderType: row.orderType, plateNumber: row.plateNumber };
+}
+
 /** The confirmation popup and the acceptance call, shared by the work-order list and the order details. */
 export function useOrderAcceptance(app: AppContext, options: OrderAcceptanceOptions) {
   const popupShown = ref(false);
   const actionWord = ref('');
   const inFlight = ref(false);
-  let pending: AcceptableOrder | null = null;
+  let pending: WorkOrder | null = null;
 
-  function open(order: AcceptableOrder): void {
-    pending = { id: order.id, orderType: order.orderType, plateNumber: order.plateNumber };
+  function open(order: WorkOrder): void {
+    pending = order;
     actionWord.value = code(order.orderType) === DISASSEMBLY ? '拆機' : '現場安裝';
     popupShown.value = true;
   }
@@ -58,7 +66,7 @@ export function useOrderAcceptance(app: AppContext, options: OrderAcceptanceOpti
       {
         url: ORDER_RECEIVING_URL,
         method: 'POST',
-        data: { id: order.id, orderType: order.orderType, plateNumber: order.plateNumber },
+        data: acceptanceBody(order),
       },
       ignorePayload,
     );
