@@ -145,6 +145,33 @@ describe('the login screen', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('keeps its push client id over a reload: a push after the reload is delivered and shown', async () => {
+    const { page } = app;
+    const binding = page.waitForResponse((response) => response.url().includes(BINDING_PATH), {
+      timeout: 15000,
+    });
+    await loginAsDemo(page);
+    await binding;
+    const bound = (await standIn.admin(`/users/${DEMO_LOGIN_NAME}`)) as { cid: string };
+
+    const reopened = page.waitForResponse((response) => response.url().includes('/push/stream'));
+    await page.reload();
+    expect(new URL((await reopened).url()).searchParams.get('cid')).toBe(bound.cid);
+    await page.locator('#splash').waitFor({ state: 'detached' });
+
+    const sent = (await standIn.admin('/push', {
+      loginName: DEMO_LOGIN_NAME,
+      title: '待處理訂單',
+      content: '你有一張新的工單',
+    })) as { delivered: number };
+    expect(sent.delivered).toBe(1);
+    const banner = page.locator('.qv-notification-banner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toBe('待處理訂單你有一張新的工單');
+    await banner.evaluate((shown) => Promise.all(shown.getAnimations().map((slide) => slide.finished)));
+    await screenshot(page, 'push-after-reload');
+  });
+
   it('opens the home tab again after a restart with the stored login', async () => {
     const { page } = app;
     await loginAsDemo(page);

@@ -23,6 +23,9 @@ export interface WebBridge<P extends NavigablePage> extends Bridge {
 
 type BrowserWindow = Window & typeof globalThis;
 
+/** The bridge's own key, beside the app's: what the phone's push service would keep for it natively. */
+const PUSH_CLIENT_ID_KEY = 'qvl_push_client_id';
+
 function browserPushEnvironment(window: BrowserWindow): PushEnvironment {
   return {
     openStream: (url) => new window.EventSource(url),
@@ -37,6 +40,21 @@ function browserPushEnvironment(window: BrowserWindow): PushEnvironment {
     },
     showBanner: (notification, onTap) => showNotificationBanner(window.document, notification, onTap),
     onOnline: (listener) => window.addEventListener('online', listener),
+    rememberedClientId() {
+      try {
+        return window.localStorage.getItem(PUSH_CLIENT_ID_KEY) ?? '';
+      } catch {
+        return '';
+      }
+    },
+    rememberClientId(id) {
+      try {
+        window.localStorage.setItem(PUSH_CLIENT_ID_KEY, id);
+      } catch (error) {
+        // Blocked site data: push keeps working until the app is reloaded.
+        console.warn('The push client id could not be kept', error);
+      }
+    },
   };
 }
 

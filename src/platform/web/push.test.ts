@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification, PushMessage } from '../types';
 import { createWebPush, type PushEnvironment, type PushStream } from './push';
 
-function setup(options: { allowed?: boolean; systemThrows?: boolean } = {}) {
+function setup(options: { allowed?: boolean; systemThrows?: boolean; remembered?: string } = {}) {
+  const remembered = { id: options.remembered ?? '' };
   const streams: Array<PushStream & { url: string; closed: boolean }> = [];
   const shown: Array<{ where: 'system' | 'banner'; notification: LocalNotification; tap: () => void }> = [];
   let online = () => undefined as void;
@@ -25,12 +26,14 @@ function setup(options: { allowed?: boolean; systemThrows?: boolean } = {}) {
     },
     showBanner: (notification, onTap) => shown.push({ where: 'banner', notification, tap: onTap }),
     onOnline: (listener) => (online = listener),
+    rememberedClientId: () => remembered.id,
+    rememberClientId: (id) => (remembered.id = id),
   };
   const push = createWebPush('https://svc.test/push/stream', environment);
   const send = (data: string, stream = streams[streams.length - 1]) =>
     stream?.onmessage?.(new MessageEvent('message', { data }));
   const drop = (stream = streams[streams.length - 1]) => stream?.onerror?.(new Event('error'));
-  return { push, streams, shown, send, drop, goOnline: () => online() };
+  return { push, streams, shown, send, drop, goOnline: () => online(), remembered };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -74,6 +77,32 @@ describe('push client id', () => {
     goOnline();
     vi.advanceTimersByTime(0);
     expect(streams).toHaveLength(3);
+  });
+});
+
+describe('push client id across reloads', () => {
+  it('keeps the id it is given, and a reloaded app asks for it again', async () => {
+    const first = setup();
+    first.push.getClientInfo();
+    first.send('{"cid":"phone-1"}');
+    expect(first.remembered.id).toBe('phone-1');
+
+    const reloaded = setup({ remembered: first.remembered.id });
+    expect(reloaded.push.getClientInfo()).toBeNull();
+    expect(reloaded.streams.map((stream) => stream.url)).toEqual([
+      'https://svc.test/push/stream?cid=phone-1',
+    ]);
+    const asked = reloaded.push.getClientInfoAsync();
+    reloaded.send('{"cid":"phone-1"}');
+    await expect(asked).resolves.toEqual({ clientid: 'phone-1' });
+  });
+
+  it('takes the id the service gives when it refuses the remembered one', () => {
+    const { push, send, remembered } = setup({ remembered: 'bad id' });
+    push.getClientInfo();
+    send('{"cid":"phone-2"}');
+    expect(push.getClientInfo()).toEqual({ clientid: 'phone-2' });
+    expect(remembered.id).toBe('phone-2');
   });
 });
 

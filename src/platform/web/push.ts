@@ -18,6 +18,9 @@ export interface PushEnvironment {
   showBanner(notification: LocalNotification, onTap: () => void): void;
   /** Runs `listener` whenever the browser comes back online. */
   onOnline(listener: () => void): void;
+  /** The client id this phone was last given, '' when none; it outlives a reload of the app. */
+  rememberedClientId(): string;
+  rememberClientId(id: string): void;
 }
 
 const FIRST_RETRY_MS = 2000;
@@ -30,8 +33,9 @@ function optionalText(value: unknown): string | undefined {
 
 /**
  * The service's push channel over Server-Sent Events. The service names this phone's client id in a
- * `{"cid"}` event when the stream opens; every other event is a message. A dropped stream is opened again
- * with `?cid=` so that the id the login bound stays this phone's.
+ * `{"cid"}` event when the stream opens; every other event is a message. A dropped stream, and the stream
+ * of a reloaded app, is opened with `?cid=` and the id last given, so that the id the login bound stays
+ * this phone's, as a native push client id does. The id counts as known only once the service names it.
  */
 export function createWebPush(streamUrl: string, environment: PushEnvironment): PushFacility {
   const clickHandlers: Array<(message: PushMessage) => void> = [];
@@ -45,6 +49,7 @@ export function createWebPush(streamUrl: string, environment: PushEnvironment): 
 
   function learnClientId(id: string): void {
     clientId = id;
+    environment.rememberClientId(id);
     retryMs = FIRST_RETRY_MS;
     waiters.splice(0).forEach((waiter) => waiter(id));
   }
@@ -70,7 +75,8 @@ export function createWebPush(streamUrl: string, environment: PushEnvironment): 
 
   function connect(): void {
     retryTimer = null;
-    const url = clientId === '' ? streamUrl : `${streamUrl}?cid=${encodeURIComponent(clientId)}`;
+    const wanted = clientId || environment.rememberedClientId();
+    const url = wanted === '' ? streamUrl : `${streamUrl}?cid=${encodeURIComponent(wanted)}`;
     let opened: PushStream;
     try {
       opened = environment.openStream(url);
