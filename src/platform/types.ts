@@ -159,6 +159,56 @@ export interface HttpFacility {
   upload(request: UploadRequest): Promise<UploadReply>;
 }
 
+export type PictureSource = 'camera' | 'album';
+/** "original": full size; "compressed": a reduced size that the phone may choose instead. */
+export type PictureSize = 'original' | 'compressed';
+
+export interface ChooseImageOptions {
+  source: PictureSource;
+  /** At most this many pictures. */
+  count: number;
+  /** The sizes the phone may hand back. */
+  sizeType: readonly PictureSize[];
+}
+
+/** A picture kept on the phone across restarts, with what the app noted about it. */
+export interface KeptPicture {
+  key: string;
+  /** A fresh local path of the picture, valid for this run of the app. */
+  localPath: string;
+  note: string;
+}
+
+/** Camera, album, compression and the Android runtime permissions. */
+export interface MediaFacility {
+  /** False where the phone offers no image chooser: asking for a picture there does nothing. */
+  hasImageChooser(): boolean;
+  /** The platform's image chooser. Resolves with the local paths picked, or null when cancelled or failed. */
+  chooseImage(options: ChooseImageOptions): Promise<string[] | null>;
+  /** Android's own gallery picker: images only, several at once, at most `count`. Null when cancelled. */
+  pickFromGallery(count: number): Promise<string[] | null>;
+  /** Re-encodes a picture as JPEG at `quality` (1 to 100), keeping its dimensions and orientation. */
+  compressImage(localPath: string, quality: number): Promise<string>;
+  /** Asks for an Android runtime permission: 1 granted, -1 refused for good, other values otherwise. */
+  requestPermission(name: string): Promise<number>;
+  /** Opens this app's permission page in the phone's settings. */
+  openAppSettings(): void;
+  /** Keeps a picture (with a note) under `key` so it outlives a reload or a killed app. */
+  keepPicture(key: string, localPath: string, note: string): Promise<void>;
+  /** The kept pictures whose keys begin with `prefix`. */
+  keptPictures(prefix: string): Promise<KeptPicture[]>;
+  /** Forgets the picture kept under exactly `key`. */
+  forgetPicture(key: string): Promise<void>;
+  /** Forgets every kept picture whose key begins with `prefix`. */
+  forgetPictures(prefix: string): Promise<void>;
+}
+
+/** The phone's code scanner. */
+export interface ScannerFacility {
+  /** Opens the scanner; resolves with the text of the code, or null when the installer cancelled. */
+  scanCode(): Promise<string | null>;
+}
+
 export interface PhoneFacility {
   makePhoneCall(phoneNumber: string): void;
 }
@@ -172,4 +222,6 @@ export interface Bridge {
   network: NetworkFacility;
   http: HttpFacility;
   phone: PhoneFacility;
+  media: MediaFacility;
+  scanner: ScannerFacility;
 }

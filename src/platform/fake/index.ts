@@ -1,5 +1,6 @@
 import type {
   Bridge,
+  ChooseImageOptions,
   HttpReply,
   JsonRequest,
   LocalNotification,
@@ -21,6 +22,14 @@ export type NavigationCall =
   | { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string }
   | { kind: 'navigateBack'; delta: number }
   | { kind: 'hideTabBar' | 'showTabBar' };
+
+/** One recorded call to the media facility. */
+export type MediaCall =
+  | { kind: 'chooseImage'; options: ChooseImageOptions }
+  | { kind: 'pickFromGallery'; count: number }
+  | { kind: 'compressImage'; localPath: string; quality: number }
+  | { kind: 'requestPermission'; name: string }
+  | { kind: 'openAppSettings' };
 
 type Responder<Req, Reply> = (request: Req) => Reply | Promise<Reply>;
 
@@ -48,6 +57,11 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
   const clickHandlers: Array<(message: PushMessage) => void> = [];
   const receiveHandlers: Array<(message: PushMessage) => void> = [];
   const onlineListeners = new Set<() => void>();
+  const media: MediaCall[] = [];
+  const keptPictures = new Map<string, { localPath: string; note: string }>();
+  let pickedCount = 0;
+  const picked = (count: number) =>
+    Array.from({ length: count }, () => `blob:fake/picked-${(pickedCount += 1)}`);
 
   const scripted = {
     network: 'wifi' as NetworkType,
@@ -60,6 +74,18 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     respondUpload: ((): UploadReply => {
       throw new TransportError('no service in this test');
     }) as Responder<UploadRequest, UploadReply>,
+    hasImageChooser: true,
+    /** What the chooser hands back; by default one fresh path per picture asked for. */
+    chooseImage: ((options) => picked(options.count)) as Responder<ChooseImageOptions, string[] | null>,
+    pickFromGallery: ((count) => picked(count)) as Responder<number, string[] | null>,
+    /** By default the compressed picture is "<path>#q<quality>". */
+    compressImage: ((localPath, quality) => `${localPath}#q${quality}`) as (
+      localPath: string,
+      quality: number,
+    ) => string | Promise<string>,
+    permission: 1,
+    /** Scanner answers, one per scan; null is a cancel. An empty list cancels every scan. */
+    scans: [] as Array<string | null>,
   };
 
   const bridge: Bridge = {
@@ -135,6 +161,45 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     phone: {
       makePhoneCall: (phoneNumber) => calls.push(phoneNumber),
     },
+    media: {
+      hasImageChooser: () => scripted.hasImageChooser,
+      async chooseImage(chooseOptions) {
+        media.push({ kind: 'chooseImage', options: chooseOptions });
+        return scripted.chooseImage(chooseOptions);
+      },
+      async pickFromGallery(count) {
+        media.push({ kind: 'pickFromGallery', count });
+        return scripted.pickFromGallery(count);
+      },
+      async compressImage(localPath, quality) {
+        media.push({ kind: 'compressImage', localPath, quality });
+        return scripted.compressImage(localPath, quality);
+      },
+      async requestPermission(name) {
+        media.push({ kind: 'requestPermission', name });
+        return scripted.permission;
+      },
+      openAppSettings: () => media.push({ kind: 'openAppSettings' }),
+      async keepPicture(key, localPath, note) {
+        keptPictures.set(key, { localPath, note });
+      },
+      async keptPictures(prefix) {
+        return [...keptPictures]
+          .filter(([key]) => key.startsWith(prefix))
+          .map(([key, kept]) => ({ key, ...kept }));
+      },
+      async forgetPicture(key) {
+        keptPictures.delete(key);
+      },
+      async forgetPictures(prefix) {
+        for (const key of [...keptPictures.keys()]) if (key.startsWith(prefix)) keptPictures.delete(key);
+      },
+    },
+    scanner: {
+      async scanCode() {
+        return scripted.scans.shift() ?? null;
+      },
+    },
   };
 
   return {
@@ -153,6 +218,10 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     calls,
     notifications,
     system,
+    /** Every call to the camera, album, compression and permission facilities, in order. */
+    media,
+    /** The pictures kept across restarts, by key. */
+    keptPictures,
     /** Raises the push "click" event as the platform would. */
     clickNotification(message: PushMessage = {}): void {
       clickHandlers.forEach((handler) => handler(message));

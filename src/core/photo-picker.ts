@@ -1,0 +1,322 @@
+import { computed, reactive, ref } from 'vue';
+import type { Bridge } from '@/platform/types';
+import type { ServiceClient } from './service-client';
+import { expectRecord, MalformedReply, parseJson, isRecord } from './records';
+import { ALBUM_SIZE, PHOTO_USES, type PhotoUseName } from './photo-uses';
+
+export const UPLOAD_PATH = '/install-work-app-service/app/fileUpload/upload';
+export const COMPRESS_QUALITY = 30;
+export const CAMERA_PERMISSION = 'android.permission.CAMERA';
+export const ALBUM_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
+
+export const pickerTexts = {
+  camera: '拍照',
+  album: '從手機相冊',
+  cancel: '取消',
+  refusalTitle: '溫馨提示',
+  refusalContent: '您已拒絕授權，是否去設置打開？',
+  refusalConfirm: '確認',
+  refusalCancel: '取消',
+  compressFailed: '圖片處理失敗，請重新選擇',
+  notUploaded: '照片尚未上傳，請點擊重試',
+} as const;
+
+const TOAST_MS = 2000;
+
+/** Where a picture stands: on the service, on its way there, or held on the phone after a failed upload. */
+export type UploadState = 'done' | 'uploading' | 'failed';
+
+/** One picture on a screen. An empty slot has src and path both ''. */
+export interface Photo {
+  /** What the screen shows: the compressed local picture, or the service's address of a loaded one. */
+  src: string;
+  /** The path the service stored the picture under; '' until uploaded. Records and checks use this. */
+  path: string;
+  state: UploadState;
+  /** The failure text while failed. */
+  error: string;
+  /** The compressed local picture, kept so a failed upload can be retried without a new photo. */
+  local: string;
+}
+
+interface PickerDeps {
+  bridge: Bridge;
+  client: ServiceClient;
+}
+
+export interface PhotoPickerOptions {
+  /**
+   * Keeps every compressed picture on the phone under this key (one per form, order and vehicle) until
+   * `forgetKept()`, so that `restoreKept()` brings the slots back after a reload.
+   */
+  keepKey?: string;
+}
+
+interface KeptNote {
+  path: string;
+  /** Position in a list use. */
+  seq: number;
+}
+
+/** The upload reply's data: the stored file's path. */
+export function decodeUploadResult(payload: unknown): { filePath: string } {
+  const filePath = expectRecord(payload, 'upload result').filePath;
+  if (typeof filePath !== 'string' || filePath === '')
+    throw new MalformedReply('upload result has no filePath');
+  return { filePath };
+}
+
+function emptyPhoto(): Photo {
+  return { src: '', path: '', state: 'done', error: '', local: '' };
+}
+
+function readNote(note: string): KeptNote {
+  const parsed = parseJson(note);
+  if (!isRecord(parsed)) return { path: '', seq: 0 };
+  return {
+    path: typeof parsed.path === 'string' ? parsed.path : '',
+    seq: typeof parsed.seq === 'number' ? parsed.seq : 0,
+  };
+}
+
+/**
+ * The one way a screen takes a picture: the source sheet, the permission step, compression, the upload
+ * and the slot that holds the result. Slots are named by the screen ("plateImg", "site-3"); a list use
+ * (the exception report) names its entries itself and shows them through `entries`.
+ */
+export function createPhotoPicker(
+  { bridge, client }: PickerDeps,
+  useName: PhotoUseName,
+  options: PhotoPickerOptions = {},
+) {
+  const use = PHOTO_USES[useName];
+  const { media, ui } = bridge;
+  const sheetOpen = ref(false);
+  const overlay = ref(false);
+  const photos = reactive<Record<string, Photo>>({});
+  const order = ref<string[]>([]);
+  let target = '';
+  let entryCount = 0;
+  const keepPrefix = options.keepKey === undefined ? null : `${options.keepKey}/`;
+
+  const entries = computed(() => order.value.map((key) => ({ key, photo: photos[key] ?? emptyPhoto() })));
+  const isList = use.listLimit !== null;
+  const room = computed(() => (use.listLimit === null ? 1 : Math.max(0, use.listLimit - order.value.length)));
+
+  function keep(key: string, photo: Photo): void {
+    if (keepPrefix === null) return;
+    const position = order.value.indexOf(key);
+    const note: KeptNote = { path: photo.path, seq: position === -1 ? order.value.length : position };
+    media.keepPicture(keepPrefix + key, photo.local, JSON.stringify(note)).catch((error: unknown) => {
+      console.warn('A picture could not be kept on the phone', error);
+    });
+  }
+
+  function forget(key: string): void {
+    if (keepPrefix === null) return;
+    media.forgetPicture(keepPrefix + key).catch(() => undefined);
+  }
+
+  function platformSide(): 'android' | 'ios' | null {
+    const platform = bridge.system.platform();
+    if (platform === 'android') return 'android';
+    return media.hasImageChooser() ? 'ios' : null;
+  }
+
+  /** The Android permission step; true when the chooser may open. */
+  async function permitted(permission: string): Promise<boolean> {
+    const result = await media.requestPermission(permission);
+    if (result === 1) return true;
+    if (result === -1) {
+      const answer = await ui.showModal({
+        title: pickerTexts.refusalTitle,
+        content: pickerTexts.refusalContent,
+        confirmText: pickerTexts.refusalConfirm,
+        cancelText: pickerTexts.refusalCancel,
+      });
+      if (answer.confirm) media.openAppSettings();
+    }
+    return false;
+  }
+
+  async function upload(key: string, photo: Photo): Promise<void> {
+    photo.state = 'uploading';
+    photo.error = '';
+    const outcome = await client.uploadFile({ url: UPLOAD_PATH, filePath: photo.local }, decodeUploadResult);
+    // The slot was emptied or taken by another picture meanwhile: this result belongs to nothing now.
+    if (photos[key] !== photo) return;
+    if (outcome.kind === 'ok') {
+      photo.path = outcome.value.filePath;
+      photo.state = 'done';
+      keep(key, photo);
+      return;
+    }
+    photo.state = 'failed';
+    photo.error = outcome.kind === 'failed' ? outcome.message : pickerTexts.notUploaded;
+    ui.showToast({ title: photo.error, icon: 'none', duration: TOAST_MS });
+  }
+
+  /** Puts a compressed picture in its place and uploads it; a list entry joins the list once it has ended. */
+  async function place(key: string, local: string): Promise<void> {
+    photos[key] = { src: local, path: '', state: 'uploading', error: '', local };
+    const photo = photos[key];
+    keep(key, photo);
+    await upload(key, photo);
+    if (isList && photos[key] === photo && !order.value.includes(key)) {
+      order.value.push(key);
+      keep(key, photo);
+    }
+  }
+
+  async function compressAll(paths: string[]): Promise<string[] | null> {
+    const compressed: string[] = [];
+    try {
+      // One after another, in the order picked: a phone has memory for one 12-megapixel picture at a time.
+      for (const path of paths) compressed.push(await media.compressImage(path, COMPRESS_QUALITY));
+      return compressed;
+    } catch (error) {
+      console.warn('A picture could not be compressed', error);
+      ui.showToast({ title: pickerTexts.compressFailed, icon: 'none', duration: TOAST_MS });
+      return null;
+    }
+  }
+
+  async function receive(paths: string[] | null, fromIosAlbum: boolean): Promise<void> {
+    if (paths === null || paths.length === 0) return;
+    const chosenTarget = target;
+    overlay.value = true;
+    sheetOpen.value = false;
+    try {
+      const compressed = await compressAll(paths);
+      if (compressed === null) return;
+      if (fromIosAlbum && use.iosAlbumOverlayEndsAtCompression) overlay.value = false;
+      const keys = isList ? compressed.map(() => `entry-${(entryCount += 1)}`) : [chosenTarget];
+      await Promise.all(keys.map((key, index) => place(key, compressed[index] ?? '')));
+    } finally {
+      overlay.value = false;
+    }
+  }
+
+  /** Opens the source sheet for a slot; the coming picture goes there whatever is tapped meanwhile. */
+  function open(key = ''): void {
+    if (isList && room.value === 0) return;
+    target = key;
+    sheetOpen.value = true;
+  }
+
+  return {
+    use,
+    /** The source sheet ("拍照", "從手機相冊", "取消"). */
+    sheetOpen,
+    /** The full-screen layer that blocks the screen while a choice is compressed and uploaded. */
+    overlay,
+    /** Every picture by slot or entry name. */
+    photos,
+    /** A list use's pictures in the order their uploads finished (entries keep their place on retry). */
+    entries,
+    /** How many more pictures a list use takes (1 for slot uses). */
+    room,
+
+    /** The picture of a slot; an empty one when it has none. */
+    photo(key: string): Photo {
+      return photos[key] ?? emptyPhoto();
+    },
+
+    open,
+
+    close(): void {
+      sheetOpen.value = false;
+    },
+
+    async camera(): Promise<void> {
+      const side = platformSide();
+      if (side === null) return;
+      if (side === 'android' && !(await permitted(CAMERA_PERMISSION))) return;
+      const paths = await media
+        .chooseImage({ source: 'camera', count: 1, sizeType: use.cameraSize[side] })
+        .catch(() => null);
+      await receive(paths, false);
+    },
+
+    async album(): Promise<void> {
+      const side = platformSide();
+      if (side === null) return;
+      const count = room.value;
+      if (side === 'android') {
+        if (!(await permitted(ALBUM_PERMISSION))) return;
+        await receive(await media.pickFromGallery(count).catch(() => null), false);
+        return;
+      }
+      const paths = await media
+        .chooseImage({ source: 'album', count, sizeType: ALBUM_SIZE })
+        .catch(() => null);
+      await receive(paths, bridge.system.platform() === 'ios');
+    },
+
+    /** Uploads a failed picture again, from the compressed copy the slot still holds. */
+    async retry(key: string): Promise<void> {
+      const photo = photos[key];
+      if (!photo || photo.state !== 'failed' || photo.local === '') return;
+      await upload(key, photo);
+    },
+
+    /** Shows a picture full screen (after the screen's delay); a screen without preview opens the sheet. */
+    checked(key: string): void {
+      if (use.previewDelayMs === null) {
+        open(key);
+        return;
+      }
+      const src = photos[key]?.src ?? '';
+      if (src === '') return;
+      if (use.previewDelayMs === 0) ui.previewImage([src]);
+      else setTimeout(() => ui.previewImage([src]), use.previewDelayMs);
+    },
+
+    /** Empties a slot (or removes a list entry). Reporting the old stored path is the saving screen's job. */
+    del(key: string): void {
+      if (!use.canDelete) return;
+      delete photos[key];
+      order.value = order.value.filter((entry) => entry !== key);
+      forget(key);
+    },
+
+    /** Shows a picture of a loaded record: its full address and its stored path. */
+    fill(key: string, src: string, path: string): void {
+      photos[key] = { ...emptyPhoto(), src, path };
+      if (isList && !order.value.includes(key)) order.value.push(key);
+    },
+
+    /**
+     * Brings back the pictures kept under `keepKey`: uploaded ones with their stored path, the others as
+     * failed uploads ready for a retry. Returns the slot names restored.
+     */
+    async restoreKept(): Promise<string[]> {
+      if (keepPrefix === null) return [];
+      const kept = await media.keptPictures(keepPrefix).catch(() => []);
+      const restored = kept
+        .map((picture) => ({
+          key: picture.key.slice(keepPrefix.length),
+          local: picture.localPath,
+          ...readNote(picture.note),
+        }))
+        .sort((a, b) => a.seq - b.seq);
+      for (const { key, local, path } of restored) {
+        photos[key] =
+          path === ''
+            ? { src: local, path: '', state: 'failed', error: pickerTexts.notUploaded, local }
+            : { src: local, path, state: 'done', error: '', local };
+        if (isList && !order.value.includes(key)) order.value.push(key);
+        const number = Number(/^entry-(\d+)$/.exec(key)?.[1] ?? 0);
+        entryCount = Math.max(entryCount, number);
+      }
+      return restored.map(({ key }) => key);
+    },
+
+    /** Drops the pictures kept on the phone: the record they belong to has been saved. */
+    async forgetKept(): Promise<void> {
+      if (keepPrefix !== null) await media.forgetPictures(keepPrefix).catch(() => undefined);
+    },
+  };
+}
+
+export type PhotoPicker = ReturnType<typeof createPhotoPicker>;
