@@ -9,6 +9,8 @@ import { createWebSystem } from './system';
 import { createWebNetwork } from './network';
 import { createWebHttp } from './http';
 import { createWebPhone } from './phone';
+import { createWebMedia } from './media';
+import { createWebScanner } from './scanner';
 
 export interface WebBridgeOptions<P extends NavigablePage> {
   /** Scheme, host and port of the service; '' for the origin the app was loaded from. */
@@ -63,12 +65,20 @@ export function createWebBridge<P extends NavigablePage>(
   options: WebBridgeOptions<P>,
   window: BrowserWindow = globalThis.window,
 ): WebBridge<P> {
-  const { ui, closeOverlay } = createWebUi((open) => navigator.overlayShown(open));
+  // The back key closes what lies over the pages first: the scanner, then a dialog or picture preview.
+  let uiOverlayOpen = false;
+  const overlayChanged = () => navigator.overlayShown(uiOverlayOpen || scanning.isOpen());
+  const { ui, closeOverlay } = createWebUi((open) => {
+    uiOverlayOpen = open;
+    overlayChanged();
+  });
+  const notify = (text: string) => ui.showToast({ title: text, icon: 'none', duration: 2000 });
+  const scanning = createWebScanner(window.document, { openChanged: overlayChanged, notify });
   const navigator = createNavigator({
     pages: options.pages,
     history: browserHistory(window),
-    notify: (text) => ui.showToast({ title: text, icon: 'none', duration: 2000 }),
-    closeOverlay,
+    notify,
+    closeOverlay: () => (scanning.isOpen() ? scanning.close() : closeOverlay()),
   });
   return {
     storage: createWebStorage(() => window.localStorage),
@@ -80,5 +90,7 @@ export function createWebBridge<P extends NavigablePage>(
     network: createWebNetwork(window.navigator, window),
     http: createWebHttp(window.fetch.bind(window), window.XMLHttpRequest),
     phone: createWebPhone(window.document),
+    media: createWebMedia(window),
+    scanner: scanning.scanner,
   };
 }
