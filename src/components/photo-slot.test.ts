@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { appContextKey } from '@/context/app';
 import { createTestApp } from '@/context/test-app';
 import PhotoSlot from './photo-slot.vue';
 
-function mountSlot(src: string) {
+function mountSlot(src: string, props: Record<string, unknown> = {}) {
   const app = createTestApp();
   const wrapper = mount(PhotoSlot, {
-    props: { label: '主機安裝位置', src },
+    props: { label: '主機安裝位置', src, ...props },
     global: { provide: { [appContextKey as symbol]: app } },
   });
   return { app, wrapper };
@@ -46,5 +46,27 @@ describe('photo slot', () => {
 
     await wrapper.setProps({ src: 'http://files.test/files/other.jpg' });
     expect(wrapper.find('.photo-slot__photo').attributes('src')).toBe('http://files.test/files/other.jpg');
+  });
+
+  it('shows a running upload, and after a failure its text with a retry', async () => {
+    const { wrapper } = mountSlot('blob:compressed', { state: 'uploading' });
+    expect(wrapper.find('[role="status"]').text()).toBe('上傳中…');
+    expect(wrapper.find('.photo-slot__remove').exists()).toBe(false);
+
+    await wrapper.setProps({ state: 'failed', error: '上傳失敗，請重試', removable: true });
+    expect(wrapper.find('[role="alert"]').text()).toBe('上傳失敗，請重試');
+    await wrapper.find('.photo-slot__retry').trigger('click');
+    await wrapper.find('.photo-slot__remove').trigger('click');
+    expect(wrapper.emitted('retry')).toHaveLength(1);
+    expect(wrapper.emitted('remove')).toHaveLength(1);
+    expect(wrapper.find('.photo-slot__remove').attributes('aria-label')).toBe('刪除主機安裝位置');
+  });
+
+  it('leaves the tap on a photo to a listener of view', async () => {
+    const onView = vi.fn();
+    const { app, wrapper } = mountSlot('blob:compressed', { onView });
+    await wrapper.find('.photo-slot__frame').trigger('click');
+    expect(onView).toHaveBeenCalledOnce();
+    expect(app.fake.previews).toEqual([]);
   });
 });
