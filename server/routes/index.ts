@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { appWorkOrderRoutes } from './appWorkOrder';
 import { appWorkOrderCarRoutes } from './appWorkOrderCar';
 import { appWorkOrderChartRoutes } from './appWorkOrderChart';
+import { fileUploadRoutes } from './fileUpload';
 import { userInfoRoutes } from './userInfo';
 import { workOrderRemindRoutes } from './workOrderRemind';
 
@@ -17,5 +18,6 @@ export function installerRoutes(context: ServiceContext) {
     await app.register(appWorkOrderCarRoutes(context));
     await app.register(appWorkOrderChartRoutes(context));
     await app.register(workOrderRemindRoutes(context));
+    await app.register(fileUploadRoutes(context));
   };
 }

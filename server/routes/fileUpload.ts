@@ -1,0 +1,85 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { installerOf } from '../authenticate';
+import type { ServiceContext } from '../context';
+import { imageKindOf } from '../domain/image-kind';
+import { FailureEnvelope, Status } from '../envelope';
+import { orNull } from '../schemas/fields';
+
+// Photos from the phone. The app reads an upload's failure text from `msg` (every other reply has it in
+// `message`), so these replies carry both.
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const UPLOAD_DIR = 'upload';
+
+const texts = {
+  ok: '成功',
+  noFile: '請選擇要上傳的圖片',
+  notAnImage: '只能上傳 JPEG、PNG 或 WebP 圖片',
+  tooLarge: `圖片不能超過 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`,
+} as const;
+
+const UploadEnvelope = Type.Object(
+  {
+    status: Type.Integer({
+      description: '0 success; 10400 not an image, too large or no file; 10260/10261 no login',
+    }),
+    msg: Type.Optional(Type.String({ description: 'the failure text the app shows' })),
+    message: Type.Optional(Type.String()),
+    data: orNull(
+      Type.Object({ filePath: Type.String({ description: 'where the picture is kept, under /files/' }) }),
+    ),
+  },
+  { description: 'status 0 with the stored path, or a refusal with its text in msg and data null' },
+);
+
+type UploadReply = { status: number; msg: string; message: string; data: { filePath: string } | null };
+
+function refusal(text: string): UploadReply {
+  return { status: Status.invalidInput, msg: text, message: text, data: null };
+}
+
+export function fileUploadRoutes(context: ServiceContext): FastifyPluginAsyncTypebox {
+  return async function (app) {
+    await app.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+      throwFileSizeLimit: false,
+    });
+
+    app.post(
+      '/fileUpload/upload',
+      {
+        schema: {
+          description:
+            'multipart/form-data with one picture in the part "file" (JPEG, PNG or WebP, told by its bytes; at most 10 MB) and the field user; the name of the stored file is the service\'s own',
+          consumes: ['multipart/form-data'],
+          response: { 200: UploadEnvelope, '4xx': FailureEnvelope, '5xx': FailureEnvelope },
+        },
+      },
+      async (request): Promise<UploadReply> => {
+        const installer = installerOf(request);
+        if (!request.isMultipart()) return refusal(texts.noFile);
+        const part = await request.file();
+        if (!part || part.fieldname !== 'file') return refusal(texts.noFile);
+        const bytes = await part.toBuffer();
+        if (part.file.truncated) return refusal(texts.tooLarge);
+        const kind = imageKindOf(bytes);
+        if (!kind) return refusal(texts.notAnImage);
+
+        const filePath = `${UPLOAD_DIR}/${randomUUID()}.${kind.extension}`;
+        await mkdir(join(context.filesDir, UPLOAD_DIR), { recursive: true });
+        await writeFile(join(context.filesDir, filePath), bytes, { flag: 'wx' });
+        context.db
+          .prepare(
+            'INSERT INTO uploaded_files (file_path, mime_type, size, uploaded_by, create_time) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(filePath, kind.mimeType, bytes.length, installer.id, context.now());
+        return { status: Status.ok, msg: texts.ok, message: texts.ok, data: { filePath } };
+      },
+    );
+  };
+}
