@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '@/platform/fake/test-app';
+import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { TransportError, type PlatformName, type UploadReply } from '@/platform/types';
 import { createPhotoPicker, type PhotoPickerOptions } from './photo-picker';
 import type { PhotoUseName } from './photo-uses';
