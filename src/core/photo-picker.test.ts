@@ -41,10 +41,12 @@ describe('photo picker: taking a picture', () => {
     picker.open('plateImg');
     expect(picker.sheetOpen.value).toBe(true);
 
+    const answers = heldUpload(app);
     const taking = picker.camera();
-    await flush();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     expect(picker.overlay.value).toBe(true);
     expect(picker.sheetOpen.value).toBe(false);
+    answers[0]?.(stored('group1/M00/plate.jpg'));
     await taking;
 
     expect(app.fake.media).toEqual([
@@ -144,7 +146,7 @@ describe('photo picker: taking a picture', () => {
     app.fake.scripted.compressImage = () => new Promise((resolve) => (compressed = resolve));
     picker.open('plateImg');
     const taking = picker.camera();
-    await flush();
+    await vi.waitFor(() => expect(app.fake.media.at(-1)?.kind).toBe('compressImage'));
     picker.open('deviveSimImg');
     compressed('blob:small');
     await taking;
@@ -250,7 +252,7 @@ describe('photo picker: uploads that fail', () => {
     const answers = heldUpload(app);
     picker.open('plateImg');
     const taking = picker.camera();
-    await flush();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     answers[0]?.(new TransportError('down'));
     await taking;
     expect(picker.photo('plateImg').state).toBe('failed');
@@ -258,7 +260,7 @@ describe('photo picker: uploads that fail', () => {
     const retrying = picker.retry('plateImg');
     expect(picker.photo('plateImg').state).toBe('uploading');
     expect(picker.overlay.value).toBe(false);
-    await flush();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
     answers[1]?.(stored('group1/M00/again.jpg'));
     await retrying;
 
@@ -281,7 +283,7 @@ describe('photo picker: uploads that fail', () => {
     await picker.camera();
     const answers = heldUpload(app);
     const retrying = picker.retry('plateImg');
-    await flush();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     picker.del('plateImg');
     answers[0]?.(stored('group1/M00/late.jpg'));
     await retrying;
@@ -336,7 +338,7 @@ describe('photo picker: iOS album on the second page', () => {
     const answers = heldUpload(app);
     picker.open('site-1');
     const picking = picker.album();
-    await flush();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     expect(picker.overlay.value).toBe(false);
     expect(picker.photo('site-1').state).toBe('uploading');
     answers[0]?.(stored('s1.jpg'));
@@ -349,7 +351,7 @@ describe('photo picker: iOS album on the second page', () => {
     const answers = heldUpload(app);
     picker.open('plateImg');
     const picking = picker.album();
-    await flush();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     expect(picker.overlay.value).toBe(true);
     answers[0]?.(stored('p.jpg'));
     await picking;
