@@ -28,14 +28,26 @@ const UploadEnvelope = Type.Object(
     status: Type.Integer({
       description: '0 success; 10400 not an image, too large or no file; 10260/10261 no login',
     }),
-    msg: Type.Optional(Type.String({ description: 'the failure text the app shows' })),
-    message: Type.Optional(Type.String()),
+    message: Type.String(),
+    msg: Type.Optional(
+      Type.String({ description: "the same text: the app reads an upload's failure from msg" }),
+    ),
     data: orNull(
       Type.Object({ filePath: Type.String({ description: 'where the picture is kept, under /files/' }) }),
     ),
   },
   { description: 'status 0 with the stored path, or a refusal with its text in msg and data null' },
 );
+
+const UploadForm = Type.Object({
+  // Optional here so that a form without it is answered with a text in msg, not a validation error.
+  file: Type.Optional(
+    Type.Unsafe<Buffer | string | null>({
+      description: 'the picture (binary): JPEG, PNG or WebP, at most 10 MB',
+    }),
+  ),
+  user: Type.Optional(Type.String({ maxLength: 64 })),
+});
 
 type UploadReply = { status: number; msg: string; message: string; data: { filePath: string } | null };
 
@@ -48,6 +60,12 @@ export function fileUploadRoutes(context: ServiceContext): FastifyPluginAsyncTyp
     await app.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
       throwFileSizeLimit: false,
+      // Read after the login check (a preValidation hook); a file cut off at the limit becomes null.
+      attachFieldsToBody: 'keyValues',
+      async onFile(part) {
+        const bytes = await part.toBuffer();
+        (part as { value?: unknown }).value = part.file.truncated ? null : bytes;
+      },
     });
 
     app.post(
@@ -57,16 +75,15 @@ export function fileUploadRoutes(context: ServiceContext): FastifyPluginAsyncTyp
           description:
             'multipart/form-data with one picture in the part "file" (JPEG, PNG or WebP, told by its bytes; at most 10 MB) and the field user; the name of the stored file is the service\'s own',
           consumes: ['multipart/form-data'],
+          body: UploadForm,
           response: { 200: UploadEnvelope, '4xx': FailureEnvelope, '5xx': FailureEnvelope },
         },
       },
       async (request): Promise<UploadReply> => {
         const installer = installerOf(request);
-        if (!request.isMultipart()) return refusal(texts.noFile);
-        const part = await request.file();
-        if (!part || part.fieldname !== 'file') return refusal(texts.noFile);
-        const bytes = await part.toBuffer();
-        if (part.file.truncated) return refusal(texts.tooLarge);
+        const bytes = request.body.file;
+        if (bytes === null) return refusal(texts.tooLarge);
+        if (!Buffer.isBuffer(bytes)) return refusal(texts.noFile);
         const kind = imageKindOf(bytes);
         if (!kind) return refusal(texts.notAnImage);
 
