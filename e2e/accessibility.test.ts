@@ -56,11 +56,26 @@ describe('every screen is accessible and has finger-sized tap targets', () => {
     const { page } = session;
     await expectScreenUsable(page, 'login');
 
-    await page.getByPlaceholder('請輸入手機號').fill(DEMO_PHONE);
+    const phoneField = page.getByPlaceholder('請輸入手機號');
+    const passwordField = page.getByPlaceholder('請輸入密碼');
+    const isFocused = (field: Locator) => field.evaluate((input) => input === document.activeElement);
+    // A tap on a row, off its 24 px high field, lands in the field: on "+852", and on the row's lower edge.
+    await page.getByText('+852', { exact: true }).tap();
+    expect(await isFocused(phoneField)).toBe(true);
+    const passwordRow = page.locator('.login__row').nth(1);
+    const box = await passwordRow.boundingBox();
+    if (!box) throw new Error('the password row is not shown');
+    await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height - 4);
+    expect(await isFocused(passwordField)).toBe(true);
+
+    await phoneField.fill(DEMO_PHONE);
     await page.locator('.van-field__clear').waitFor();
     await expectScreenUsable(page, 'login-typed');
+    await page.locator('.van-field__clear').tap();
+    expect(await phoneField.inputValue()).toBe('');
+    await phoneField.fill(DEMO_PHONE);
 
-    await page.getByPlaceholder('請輸入密碼').fill('wrong-password');
+    await passwordField.fill('wrong-password');
     await page.getByText('登入', { exact: true }).tap();
     await page.locator('.van-toast').waitFor();
     await expectScreenUsable(page, 'login-refusal-toast');
@@ -95,6 +110,12 @@ describe('every screen is accessible and has finger-sized tap targets', () => {
     await filter.locator('.workorder__filter-dot').waitFor();
     expect(await filter.getAttribute('aria-label')).toBe('篩選（已套用）');
     await expectScreenUsable(page, 'workorder-filtered');
+
+    await page.context().setOffline(true);
+    await front(page).getByRole('tab', { name: '處理中' }).tap();
+    await front(page).locator('.load-failed').waitFor();
+    await expectScreenUsable(page, 'workorder-offline');
+    await page.context().setOffline(false);
 
     await openWorkOrderTab(page, '待處理');
     await front(page).locator('.order-card').first().getByRole('button', { name: '接單' }).tap();
