@@ -5,6 +5,7 @@ import App from './App.vue';
 import { appContextKey } from '@/context/app';
 import { bindPage } from '@/platform/page';
 import type { PageDefinition } from './pages';
+import { PAGES, type PagePath } from '@/contracts/pages';
 import { createNavigator } from '@/platform/web/navigator';
 import type { HistoryPort } from '@/platform/web/history';
 import { createTestApp } from '@/context/test-app';
@@ -24,7 +25,7 @@ function pageView(name: string) {
   });
 }
 
-function definition(path: string, extra: Partial<PageDefinition>): PageDefinition {
+function definition(path: PagePath, extra: Partial<PageDefinition>): PageDefinition {
   const view = pageView(path.split('/').pop() ?? path);
   return {
     path,
@@ -37,10 +38,10 @@ function definition(path: string, extra: Partial<PageDefinition>): PageDefinitio
 }
 
 const pages = [
-  definition('pages/login/login', { quit: true }),
-  definition('pages/index/index', { title: '首页', tab: 1, quit: true }),
-  definition('pages/workorder/workorder', { title: '工单', tab: 2, quit: true }),
-  definition('pages/mine/about', { title: '關於我們', ownBar: false }),
+  definition(PAGES.login, { quit: true }),
+  definition(PAGES.home, { title: '首页', tab: 1, quit: true }),
+  definition(PAGES.workOrders, { title: '工单', tab: 2, quit: true }),
+  definition(PAGES.about, { title: '關於我們', ownBar: false }),
 ];
 
 const history: HistoryPort = {

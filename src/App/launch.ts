@@ -1,12 +1,9 @@
 import type { AppContext } from '@/context/app';
 import type { PushClientInfo, PushFacility } from '@/platform/types';
 import type { Store } from '@/core/store';
-import { ENTERPRISE_ID_KEY, TOKEN_KEY } from '@/core/store';
 import { identifier, text } from '@/core/records';
-import { LOGIN_PAGE } from '@/core/service-client';
-
-export const HOME_TAB = '/pages/index/index';
-export const REMIND_PAGE = '/pages/index/remind';
+import { PAGES } from '@/contracts/pages';
+import { STORAGE_KEYS } from '@/contracts/storage-keys';
 
 const SPLASH_MS = 2000;
 const CLIENT_ID_POLL_MS = 1000;
@@ -45,11 +42,11 @@ export function launch({ bridge, store }: AppContext): void {
 
   setTimeout(() => system.closeSplashscreen(), SPLASH_MS);
 
-  const token = text(storage.getItem(TOKEN_KEY));
+  const token = text(storage.getItem(STORAGE_KEYS.token));
   if (token !== '') {
     store.token(token);
-    store.enterpriseId(identifier(storage.getItem(ENTERPRISE_ID_KEY)));
-    navigation.switchTab(HOME_TAB);
+    store.enterpriseId(identifier(storage.getItem(STORAGE_KEYS.enterpriseId)));
+    navigation.switchTab(PAGES.home);
   }
 
   system.lockOrientation('portrait-primary');
@@ -57,8 +54,8 @@ export function launch({ bridge, store }: AppContext): void {
   pollClientId(push, store);
 
   push.onClick(() => {
-    const signedIn = text(storage.getItem(TOKEN_KEY)) !== '';
-    navigation.navigateTo(signedIn ? REMIND_PAGE : LOGIN_PAGE);
+    const signedIn = text(storage.getItem(STORAGE_KEYS.token)) !== '';
+    navigation.navigateTo(signedIn ? PAGES.reminders : PAGES.login);
   });
 
   push.onReceive((message) => {

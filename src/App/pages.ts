@@ -1,12 +1,12 @@
 import type { Component } from 'vue';
+import { PAGES, type PagePath } from '@/contracts/pages';
 import LoginPage from '@/pages/login/login.vue';
 
 export type TabNumber = 1 | 2 | 3 | 4;
 
 /** One page of the app, addressed by its path. */
 export interface PageDefinition {
-  /** Without a leading "/": "pages/workorder/orderInfo". */
-  path: string;
+  path: PagePath;
   /** The window title; shown in the system title bar on pages that draw no bar of their own. */
   title: string;
   /** The page draws its own navigation bar. */
@@ -28,7 +28,7 @@ export interface PageDefinition {
  */
 export const pages: readonly PageDefinition[] = [
   {
-    path: 'pages/login/login',
+    path: PAGES.login,
     title: '',
     ownBar: true,
     quit: true,
@@ -36,7 +36,7 @@ export const pages: readonly PageDefinition[] = [
     load: () => Promise.resolve({ default: LoginPage }),
   },
   {
-    path: 'pages/index/index',
+    path: PAGES.home,
     title: '首页',
     ownBar: true,
     tab: 1,
@@ -44,21 +44,21 @@ export const pages: readonly PageDefinition[] = [
     load: () => import('@/pages/index/index.vue'),
   },
   {
-    path: 'pages/workorder/orderInfo',
+    path: PAGES.orderDetails,
     title: '工單詳情',
     ownBar: true,
     quit: false,
     load: () => import('@/pages/workorder/orderInfo.vue'),
   },
   {
-    path: 'pages/workorder/car_info',
+    path: PAGES.vehicleDetails,
     title: '工單車輛詳情',
     ownBar: true,
     quit: false,
     load: () => import('@/pages/workorder/car_info.vue'),
   },
   {
-    path: 'pages/workorder/workorder',
+    path: PAGES.workOrders,
     title: '工单',
     ownBar: true,
     tab: 2,

@@ -1,9 +1,9 @@
+import { PAGES, type PagePath } from '@/contracts/pages';
 import { pages, type TabNumber } from './pages';
 
 export interface TabItem {
   tab: TabNumber;
-  /** The tab page's path, without a leading "/". */
-  page: string;
+  page: PagePath;
   text: string;
   icon: string;
   selectedIcon: string;
@@ -14,28 +14,28 @@ export const TAB_FONT_SIZE = '12px';
 const allTabs: readonly TabItem[] = [
   {
     tab: 1,
-    page: 'pages/index/index',
+    page: PAGES.home,
     text: '首頁',
     icon: 'static/img/index1.png',
     selectedIcon: 'static/img/index_light1.png',
   },
   {
     tab: 2,
-    page: 'pages/workorder/workorder',
+    page: PAGES.workOrders,
     text: '工單',
     icon: 'static/img/workOrder.png',
     selectedIcon: 'static/img/workOrder1.png',
   },
   {
     tab: 3,
-    page: 'pages/count/count',
+    page: PAGES.statistics,
     text: '統計',
     icon: 'static/img/count_light.png',
     selectedIcon: 'static/img/count_light1.png',
   },
   {
     tab: 4,
-    page: 'pages/mine/mine',
+    page: PAGES.mine,
     text: '我的',
     icon: 'static/img/mine1.png',
     selectedIcon: 'static/img/mine_light1.png',

@@ -1,5 +1,6 @@
 import type { StorageFacility } from '@/platform/types';
 import { isRecord } from './records';
+import { STORAGE_KEYS } from '@/contracts/storage-keys';
 
 export type Locale = 'tw' | 'zh_CN';
 
@@ -50,7 +51,7 @@ export type MessageKey = keyof (typeof tables)['tw'];
 
 /** The locale is chosen once at start from `system_info`; only an exact "zh_CN" picks Simplified. */
 export function chooseLocale(storage: StorageFacility): Locale {
-  const systemInfo = storage.getItem('system_info');
+  const systemInfo = storage.getItem(STORAGE_KEYS.systemInfo);
   return isRecord(systemInfo) && systemInfo.language === 'zh_CN' ? 'zh_CN' : 'tw';
 }
 

@@ -1,5 +1,6 @@
 import type { Bridge, HttpMethod, HttpReply } from '@/platform/types';
 import { TransportError } from '@/platform/types';
+import { PAGES } from '@/contracts/pages';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import { type Decoder, MalformedReply, isRecord, parseJson } from './records';
@@ -36,7 +37,6 @@ export interface Envelope {
 }
 
 export const EXPIRED_STATUS = 10261;
-export const LOGIN_PAGE = '/pages/login/login';
 
 export const texts = {
   expired: '用戶憑證已過期，請重新登錄',
@@ -107,7 +107,7 @@ export function createServiceClient({ bridge, store, settings }: ServiceClientDe
     ui.showToast({ title: texts.expired, icon: 'none', duration: TOAST_MS });
     store.token('');
     store.enterpriseId('');
-    setTimeout(() => bridge.navigation.reLaunch(LOGIN_PAGE), TOAST_MS);
+    setTimeout(() => bridge.navigation.reLaunch(PAGES.login), TOAST_MS);
   }
 
   /** Sends a call and hands back its envelope, or settles the transport failure itself. */
@@ -134,7 +134,7 @@ export function createServiceClient({ bridge, store, settings }: ServiceClientDe
     needsEnterprise: boolean,
   ): Promise<Outcome<T>> {
     if (store.state.token === '') {
-      bridge.navigation.reLaunch(LOGIN_PAGE);
+      bridge.navigation.reLaunch(PAGES.login);
       return { kind: 'silent' };
     }
     if (needsEnterprise && store.state.enterpriseId === '') return { kind: 'silent' };

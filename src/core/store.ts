@@ -1,5 +1,6 @@
 import { reactive, readonly } from 'vue';
 import type { StorageFacility } from '@/platform/types';
+import { STORAGE_KEYS } from '@/contracts/storage-keys';
 
 /** Credentials that registration hands to the login screen; memory only. */
 export interface LoginHandover {
@@ -21,9 +22,6 @@ export interface StoreState {
 
 export type SignalName = 'randomNum' | 'remindNum';
 type SignalObserver = (signal: SignalName) => void;
-
-export const TOKEN_KEY = 'token_qvl';
-export const ENTERPRISE_ID_KEY = 'enterpriseId';
 
 /**
  * The one app-wide state. Fields change only through the mutations below; token and enterpriseId are
@@ -60,11 +58,11 @@ export function createStore(storage: StorageFacility) {
     state: readonly(state) as Readonly<StoreState>,
     token(value: string): void {
       state.token = value;
-      storage.setItem(TOKEN_KEY, value);
+      storage.setItem(STORAGE_KEYS.token, value);
     },
     enterpriseId(value: string | number): void {
       state.enterpriseId = value;
-      storage.setItem(ENTERPRISE_ID_KEY, value);
+      storage.setItem(STORAGE_KEYS.enterpriseId, value);
     },
     userIdChange(value: string | number): void {
       state.userId = value;

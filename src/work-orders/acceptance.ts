@@ -1,11 +1,9 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { code, ignorePayload } from '@/core/records';
-import type { WorkOrder } from './work-order';
+import { ORDER_TYPE, type WorkOrder } from './work-order';
 
 export const ORDER_RECEIVING_URL = '/install-work-app-service/app/appWorkOrder/orderReceiving';
-
-const DISASSEMBLY = 3;
 
 /**
  * The three fields of a pending order that the acceptance call sends back, as the list row carried them:
@@ -46,7 +44,7 @@ export function useOrderAcceptance(app: AppContext, options: OrderAcceptanceOpti
 
   function open(order: WorkOrder): void {
     pending = order;
-    actionWord.value = code(order.orderType) === DISASSEMBLY ? '拆機' : '現場安裝';
+    actionWord.value = code(order.orderType) === ORDER_TYPE.disassembly ? '拆機' : '現場安裝';
     popupShown.value = true;
   }
 

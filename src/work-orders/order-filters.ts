@@ -1,4 +1,5 @@
-import type { Code } from './work-order';
+import { ORDER_TYPE, ORDER_TYPE_LABELS, type Code } from './work-order';
+import { ORDER_STATE, ORDER_STATES } from './order-states';
 
 export interface FilterOption {
   label: string;
@@ -16,20 +17,21 @@ export interface FilterGroup {
 /** The drawer's choices: at most one option per group, '' when none. */
 export type FilterValues = Record<FilterKey, Code>;
 
-export const STATE_OPTIONS: readonly FilterOption[] = [
-  { label: '待處理', value: 2 },
-  { label: '處理中', value: 3 },
-  { label: '待審核', value: 4 },
-  { label: '待結算', value: 7 },
-  { label: '已結算', value: 9 },
-  { label: '已拆機', value: 10 },
-];
+const { pending, processing, underReview, awaitingSettlement, settled, removed } = ORDER_STATE;
 
-export const ORDER_TYPE_OPTIONS: readonly FilterOption[] = [
-  { label: '安裝', value: 1 },
-  { label: '維修', value: 2 },
-  { label: '拆機', value: 3 },
-];
+export const STATE_OPTIONS: readonly FilterOption[] = [
+  pending,
+  processing,
+  underReview,
+  awaitingSettlement,
+  settled,
+  removed,
+].map((state) => ({ label: ORDER_STATES[state].list, value: state }));
+
+export const ORDER_TYPE_OPTIONS: readonly FilterOption[] = Object.values(ORDER_TYPE).map((type) => ({
+  label: ORDER_TYPE_LABELS[type] ?? '',
+  value: type,
+}));
 
 /** Time options above this one are whole years; the service receives the year as `timeValue` too. */
 const LAST_RELATIVE_TIME_OPTION = 4;

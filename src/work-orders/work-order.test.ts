@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MalformedReply } from '@/core/records';
-import { decodeWorkOrder, decodeWorkOrderPage, orderTypeLabel, tabForStatus } from './work-order';
+import { decodeWorkOrder, decodeWorkOrderPage, orderTypeLabel } from './work-order';
 
 describe('decodeWorkOrder', () => {
   it('reads missing and null fields as empty text and codes sent as text by value', () => {
@@ -65,21 +65,6 @@ describe('decodeWorkOrderPage', () => {
   it('keeps the rows in the order received', () => {
     const rows = decodeWorkOrderPage({ records: [{ id: 2 }, { id: 1 }] });
     expect(rows?.map((row) => row.id)).toEqual([2, 1]);
-  });
-});
-
-describe('tabForStatus', () => {
-  it.each([
-    ['', 2],
-    [3, 3],
-    ['10', 10],
-    [5, 5],
-    [6, 4],
-    [8, 7],
-    [11, 2],
-    ['x', 2],
-  ])('opens the tab for %j on %i', (status, tab) => {
-    expect(tabForStatus(status)).toBe(tab);
   });
 });
 

@@ -36,53 +36,15 @@ export interface WorkOrder {
 export const ORDER_TYPE = { install: 1, repair: 2, disassembly: 3 } as const;
 
 export const ORDER_TYPE_LABELS: Readonly<Record<number, string>> = {
-  1: '安裝',
-  2: '維修',
-  3: '拆機',
+  [ORDER_TYPE.install]: '安裝',
+  [ORDER_TYPE.repair]: '維修',
+  [ORDER_TYPE.disassembly]: '拆機',
 };
 
-export const STATE_LABELS: Readonly<Record<number, string>> = {
-  2: '待處理',
-  3: '處理中',
-  4: '待審核',
-  6: '審核失敗',
-  7: '待結算',
-  8: '待結算',
-  9: '已結算',
-  10: '已拆機',
-};
+const URGENT = 2;
 
-/** The status tabs in strip order. 5 is no state: it lists them all. */
-export const LIST_TABS = [
-  { code: 2, label: '待處理' },
-  { code: 3, label: '處理中' },
-  { code: 4, label: '待審核' },
-  { code: 7, label: '待結算' },
-  { code: 9, label: '已結算' },
-  { code: 10, label: '已拆機' },
-  { code: 5, label: '全部' },
-] as const;
-
-export type TabCode = (typeof LIST_TABS)[number]['code'];
-
-export const PENDING_TAB = 2;
-export const PROCESSING_TAB = 3;
-export const ALL_TAB = 5;
-
-function isTabCode(value: number): value is TabCode {
-  return LIST_TABS.some((tab) => tab.code === value);
-}
-
-/**
- * The tab that a status handed over by another screen opens. States that no tab is named after open the
- * tab that lists them (a failed review is under "待審核", 8 is treated as 7); nothing usable opens "待處理".
- */
-export function tabForStatus(status: unknown): TabCode {
-  const value = code(status);
-  if (isTabCode(value)) return value;
-  if (value === 6) return 4;
-  if (value === 8) return 7;
-  return PENDING_TAB;
+export function isUrgent(order: WorkOrder): boolean {
+  return order.urgency === URGENT;
 }
 
 export function orderTypeLabel(orderType: Code): string {

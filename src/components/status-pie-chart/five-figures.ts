@@ -1,11 +1,22 @@
 import { code, isRecord, numberOr } from '@/core/records';
+import { ORDER_STATE } from '@/work-orders/order-states';
 
 /** Pending, processing, to be reviewed, to be settled, settled. */
 export type FiveFigures = [number, number, number, number, number];
 
 export const ZERO_FIGURES: FiveFigures = [0, 0, 0, 0, 0];
 
-const COUNTED_STATES = [2, 3, 4, 6, 7, 8, 9] as const;
+const { pending, processing, underReview, reviewFailed, awaitingSettlement, awaitingSettlementToo, settled } =
+  ORDER_STATE;
+const COUNTED_STATES = [
+  pending,
+  processing,
+  underReview,
+  reviewFailed,
+  awaitingSettlement,
+  awaitingSettlementToo,
+  settled,
+] as const;
 type CountedState = (typeof COUNTED_STATES)[number];
 
 function isCountedState(state: number): state is CountedState {
@@ -25,5 +36,11 @@ export function fiveFigures(workStateList: readonly unknown[]): FiveFigures {
     if (isCountedState(state)) slots.set(state, numberOr(entry.y, 0));
   }
   const slot = (state: CountedState): number => slots.get(state) ?? 0;
-  return [slot(2), slot(3), slot(4) + slot(6), slot(7) + slot(8), slot(9)];
+  return [
+    slot(pending),
+    slot(processing),
+    slot(underReview) + slot(reviewFailed),
+    slot(awaitingSettlement) + slot(awaitingSettlementToo),
+    slot(settled),
+  ];
 }

@@ -2,14 +2,14 @@ import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { freshSignalValue } from '@/core/store';
 import { ignorePayload } from '@/core/records';
+import { PAGES } from '@/contracts/pages';
+import { ORDER_STATE, ORDER_STATES, type OrderStateCode } from '@/work-orders/order-states';
 import { staticAsset } from '@/static';
 import { STATUS_COLOURS, ZERO_FIGURES, type FiveFigures } from '@/components/status-pie-chart';
 import { decodeWorkbench, EMPTY_COUNTS, type WorkbenchCountField } from './workbench-reply';
 
 const WORKBENCH_URL = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoTodayQuery';
 const UNREAD_URL = '/install-work-app-service/app/workOrderRemind/unreadMessage';
-const WORK_ORDER_TAB = '/pages/workorder/workorder';
-const REMINDERS_PAGE = '/pages/index/remind';
 const BANNERS = [staticAsset('static/img/imgIndex2.png')];
 
 /** "YYYY/MM" of the phone's local clock. */
@@ -27,13 +27,21 @@ export function useIndexPage(app: AppContext) {
   const month = ref(monthLabel(new Date()));
   const unread = ref(false);
 
-  const tileDefinitions: Array<{ field: WorkbenchCountField; label: string; status: number }> = [
-    { field: 'orderPending', label: t('index.pending'), status: 2 },
-    { field: 'orderProcessing', label: t('index.processing'), status: 3 },
-    { field: 'orderToBeReviewed', label: '待審核', status: 4 },
-    { field: 'toBeSettled', label: '待結算', status: 7 },
-    { field: 'orderSettlement', label: '已結算', status: 9 },
-    { field: 'orderDisassembly', label: '已拆機', status: 10 },
+  const tileDefinitions: Array<{ field: WorkbenchCountField; label: string; status: OrderStateCode }> = [
+    { field: 'orderPending', label: t('index.pending'), status: ORDER_STATE.pending },
+    { field: 'orderProcessing', label: t('index.processing'), status: ORDER_STATE.processing },
+    {
+      field: 'orderToBeReviewed',
+      label: ORDER_STATES[ORDER_STATE.underReview].list,
+      status: ORDER_STATE.underReview,
+    },
+    {
+      field: 'toBeSettled',
+      label: ORDER_STATES[ORDER_STATE.awaitingSettlement].list,
+      status: ORDER_STATE.awaitingSettlement,
+    },
+    { field: 'orderSettlement', label: ORDER_STATES[ORDER_STATE.settled].list, status: ORDER_STATE.settled },
+    { field: 'orderDisassembly', label: ORDER_STATES[ORDER_STATE.removed].list, status: ORDER_STATE.removed },
   ];
   const tiles = computed(() =>
     tileDefinitions.map(({ field, label, status }) => ({ label, status, count: counts.value[field] })),
@@ -88,7 +96,7 @@ export function useIndexPage(app: AppContext) {
     const signal = freshSignalValue();
     store.workOrderShow(status);
     store.randomNumShow(signal);
-    bridge.navigation.switchTab(WORK_ORDER_TAB);
+    bridge.navigation.switchTab(PAGES.workOrders);
   }
 
   return {
@@ -104,7 +112,7 @@ export function useIndexPage(app: AppContext) {
     unread,
     onShow,
     openStatus,
-    openReminders: () => bridge.navigation.navigateTo(REMINDERS_PAGE),
+    openReminders: () => bridge.navigation.navigateTo(PAGES.reminders),
     previewBanner: (index: number) => bridge.ui.previewImage(BANNERS, index),
   };
 }

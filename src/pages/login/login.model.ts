@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { isPhoneNumber, withCountryCode } from '@/core/password';
+import { PAGES } from '@/contracts/pages';
 import { decodeLoginReply } from './login-reply';
 import { startBindingPoll } from './binding-poll';
 
@@ -8,7 +9,6 @@ export const PHONE_MAX_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 20;
 const PASSWORD_MIN_LENGTH = 6;
 const INVALID_INPUT_TEXT = '請正確輸入賬號密碼';
-const HOME_TAB = '/pages/index/index';
 
 function isAcceptable(phone: string, password: string): boolean {
   return isPhoneNumber(phone) && password.length >= PASSWORD_MIN_LENGTH;
@@ -64,7 +64,7 @@ export function useLoginPage(app: AppContext) {
     store.token(token);
     store.enterpriseId(enterpriseId);
     store.userIdChange(userId);
-    bridge.navigation.switchTab(HOME_TAB);
+    bridge.navigation.switchTab(PAGES.home);
     startBindingPoll(app, userId);
   }
 
@@ -97,8 +97,8 @@ export function useLoginPage(app: AppContext) {
     typePhone,
     typePassword,
     tapLogin,
-    openRecovery: () => bridge.navigation.navigateTo('/pages/login/signin'),
-    openRegistration: () => bridge.navigation.navigateTo('/pages/login/apply'),
+    openRecovery: () => bridge.navigation.navigateTo(PAGES.passwordRecovery),
+    openRegistration: () => bridge.navigation.navigateTo(PAGES.registration),
     onLoad,
     onShow,
   };

@@ -2,6 +2,8 @@ import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import type { PageQuery } from '@/platform/page';
 import { code } from '@/core/records';
+import { readVehicleDetailsQuery } from '@/contracts/on-site-forms';
+import { ORDER_STATE, orderStateLabels } from '@/work-orders/order-states';
 import { dateFormat, displayDate } from '@/core/time';
 import type { InfoLine } from '@/components/info-lines';
 import {
@@ -19,15 +21,7 @@ import {
 
 export const CAR_VIEW_URL = '/install-work-app-service/app/appWorkOrderCar/view';
 
-const AWAITING_SETTLEMENT = 7;
-const SETTLED = 9;
-const REMOVED = 10;
-
-const BADGES: Readonly<Record<number, string>> = {
-  [AWAITING_SETTLEMENT]: '待結算',
-  [SETTLED]: '已結算',
-  [REMOVED]: '已拆機',
-};
+const { awaitingSettlement, awaitingSettlementToo, settled, removed } = ORDER_STATE;
 
 export interface PhotoSection {
   title: string;
@@ -42,9 +36,9 @@ export interface ShownPhoto {
 }
 
 /** 8 is the same stage as 7 and is shown as such. */
-function shownState(state: string | undefined): number {
+function shownState(state: string): number {
   const value = code(state);
-  return value === 8 ? AWAITING_SETTLEMENT : value;
+  return value === awaitingSettlementToo ? awaitingSettlement : value;
 }
 
 function time(value: string): string {
@@ -56,7 +50,7 @@ export function useCarInfoPage(app: AppContext) {
   const erp = ref('');
   const car = ref<WorkOrderCar | null>(null);
 
-  const reviewed = computed(() => state.value === AWAITING_SETTLEMENT || state.value === SETTLED);
+  const reviewed = computed(() => state.value === awaitingSettlement || state.value === settled);
 
   function photos(slots: readonly PhotoSlotLabel[]): ShownPhoto[] {
     const record = car.value;
@@ -83,12 +77,12 @@ export function useCarInfoPage(app: AppContext) {
         { label: '審核時間：', value: time(order.approvalTime) },
       );
     }
-    if (state.value === REMOVED) lines.push({ label: '拆機時間：', value: time(car.value.installTime) });
-    return { lines, badge: BADGES[state.value] ?? '' };
+    if (state.value === removed) lines.push({ label: '拆機時間：', value: time(car.value.installTime) });
+    return { lines, badge: orderStateLabels(state.value)?.badge ?? '' };
   });
 
   const settlement = computed(() => {
-    if (state.value !== SETTLED) return null;
+    if (state.value !== settled) return null;
     const cost = car.value?.settlementCost ?? '';
     const finished = car.value?.settlementFinishTime ?? '';
     return {
@@ -132,9 +126,10 @@ export function useCarInfoPage(app: AppContext) {
   );
 
   async function onLoad(query: PageQuery): Promise<void> {
-    state.value = shownState(query.state);
-    erp.value = query.erp ?? '';
-    const id = query.id ?? '';
+    const handed = readVehicleDetailsQuery(query);
+    state.value = shownState(handed.state);
+    erp.value = handed.erp;
+    const id = handed.id;
     if (id === '') return;
     const outcome = await app.client.request(
       { url: CAR_VIEW_URL, method: 'POST', data: { id } },

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { createTestApp, flush } from '@/context/test-app';
 import { ORDER_RECEIVING_URL } from '@/work-orders/acceptance';
-import { ORDER_ITEM_KEY, useOrderInfoPage } from './orderInfo.model';
+import { useOrderInfoPage } from './orderInfo.model';
+import { STORAGE_KEYS } from '@/contracts/storage-keys';
 
 const pendingRow = {
   id: 301,
@@ -23,7 +24,7 @@ function openWith(stored: unknown, reply = () => envelope(null)) {
   app.store.token('token-1');
   app.store.enterpriseId(7);
   app.fake.routes({ [ORDER_RECEIVING_URL]: reply });
-  if (stored !== undefined) app.fake.bridge.storage.setItem(ORDER_ITEM_KEY, stored);
+  if (stored !== undefined) app.fake.bridge.storage.setItem(STORAGE_KEYS.orderItem, stored);
   const page = useOrderInfoPage(app);
   page.onLoad();
   return { app, page };

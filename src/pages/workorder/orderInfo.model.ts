@@ -1,20 +1,15 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import { MalformedReply, parseJson } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
 import { dateFormat } from '@/core/time';
-import type { StorageFacility } from '@/platform/types';
 import { useOrderAcceptance, type AcceptedOrder } from '@/work-orders/acceptance';
-import { PROCESSING_TAB, decodeWorkOrder, orderTypeLabel, type WorkOrder } from '@/work-orders/work-order';
-
-export const ORDER_ITEM_KEY = 'orderItem';
+import { isUrgent, orderTypeLabel, type WorkOrder } from '@/work-orders/work-order';
+import { LIST_TAB, orderStateLabels } from '@/work-orders/order-states';
+import { readHandedOrder } from '@/contracts/order-details';
 
 const ACCEPTED_TOAST_MS = 2000;
 /** The list is shown again once the success toast has been read. */
 const HAND_BACK_DELAY_MS = 2000;
-const URGENT = 2;
-
-const STATE_LABELS: Readonly<Record<number, string>> = { 2: '待處理', 3: '處理中', 4: '已完工' };
 
 export interface OrderInfoCard {
   urgent: boolean;
@@ -24,25 +19,12 @@ export interface OrderInfoCard {
   lines: Array<{ label: string; value: string }>;
 }
 
-/** The order the list handed over; anything unreadable counts as no order at all. */
-function readHandedOrder(storage: StorageFacility): WorkOrder | null {
-  const stored = storage.getItem(ORDER_ITEM_KEY);
-  const row = typeof stored === 'string' ? parseJson(stored) : stored;
-  if (row === undefined || row === '') return null;
-  try {
-    return decodeWorkOrder(row);
-  } catch (error) {
-    if (error instanceof MalformedReply) return null;
-    throw error;
-  }
-}
-
 function cardOf(order: WorkOrder): OrderInfoCard {
   return {
-    urgent: order.urgency === URGENT,
+    urgent: isUrgent(order),
     sn: order.sn,
     typeLabel: orderTypeLabel(order.orderType),
-    stateLabel: order.state === '' ? '' : (STATE_LABELS[order.state] ?? ''),
+    stateLabel: orderStateLabels(order.state)?.details ?? '',
     lines: [
       { label: '車牌號：', value: order.plateNumber },
       { label: '聯絡人：', value: order.contacts },
@@ -61,7 +43,7 @@ export function useOrderInfoPage(app: AppContext) {
   /** Tells the list to show the processing tab and reload; it must see the tab when the number changes. */
   function signalList(): void {
     pendingSignal = false;
-    app.store.workOrderShow(PROCESSING_TAB);
+    app.store.workOrderShow(LIST_TAB.processing);
     app.store.randomNumShow(freshSignalValue());
   }
 

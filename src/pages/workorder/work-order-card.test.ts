@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeCard } from './work-order-card';
-import { LIST_TABS, decodeWorkOrder, type TabCode } from '@/work-orders/work-order';
+import { decodeWorkOrder } from '@/work-orders/work-order';
+import { LIST_TABS, type TabCode } from '@/work-orders/order-states';
 
 const TABS: TabCode[] = LIST_TABS.map((tab) => tab.code);
 const STATES = [2, 3, 4, 6, 7, 8, 9, 10];

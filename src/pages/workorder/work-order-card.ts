@@ -1,14 +1,14 @@
 import { isPresent } from '@/core/records';
 import { dateFormat, displayDate } from '@/core/time';
 import type { InfoLine } from '@/components/info-lines';
+import { ORDER_TYPE, isUrgent, orderTypeLabel, type WorkOrder } from '@/work-orders/work-order';
+import { LIST_TAB, ORDER_STATE, orderStateLabels, type TabCode } from '@/work-orders/order-states';
 import {
-  ALL_TAB,
-  ORDER_TYPE,
-  STATE_LABELS,
-  orderTypeLabel,
-  type TabCode,
-  type WorkOrder,
-} from '@/work-orders/work-order';
+  constructionUrl,
+  disassemblyUrl,
+  improveInformationUrl,
+  vehicleDetailsUrl,
+} from '@/contracts/on-site-forms';
 
 export type CardLine = InfoLine;
 
@@ -28,27 +28,24 @@ export interface CardView {
   buttons: CardButton[];
 }
 
-const URGENT = 2;
-
-/** The tabs (besides 5, which shows every label) on whose cards a state's label appears. */
-const STATE_LABEL_TABS: Readonly<Record<number, readonly TabCode[]>> = {
-  2: [2, 3, 4, 7, 9, 10],
-  3: [2, 3, 4, 7, 9, 10],
-  4: [4, 7, 9, 10],
-  6: [4],
-  7: [7],
-  8: [7],
-  9: [9, 10],
-  10: [10],
-};
+const {
+  pending,
+  processing,
+  underReview,
+  reviewFailed,
+  awaitingSettlement,
+  awaitingSettlementToo,
+  settled,
+  removed,
+} = ORDER_STATE;
 
 function stateLabel(tab: TabCode, order: WorkOrder): string {
-  if (order.state === '') return '';
-  // A code 4 that turns up on the pending or processing tab reads "待結算" there.
-  if (order.state === 4 && (tab === 2 || tab === 3)) return '待結算';
-  const tabs = STATE_LABEL_TABS[order.state];
-  if (!tabs) return '';
-  return tab === ALL_TAB || tabs.includes(tab) ? (STATE_LABELS[order.state] ?? '') : '';
+  const labels = orderStateLabels(order.state);
+  if (!labels) return '';
+  // An order under review that turns up on the pending or processing tab reads "待結算" there.
+  if (order.state === underReview && (tab === LIST_TAB.pending || tab === LIST_TAB.processing))
+    return '待結算';
+  return tab === LIST_TAB.all || labels.cardTabs.includes(tab) ? labels.list : '';
 }
 
 function timeLine(label: string, time: string): CardLine {
@@ -76,57 +73,50 @@ const line = {
 
 type LineOf = (order: WorkOrder) => CardLine;
 
-const TAB_LINES: Readonly<Record<Exclude<TabCode, 5>, readonly LineOf[]>> = {
-  2: [line.dispatched],
-  3: [line.received],
-  4: [line.reviewResult, line.located],
-  7: [line.reviewed],
-  9: [line.settledAmount, line.settledOn],
-  10: [line.removed],
+const TAB_LINES: Readonly<Record<Exclude<TabCode, typeof LIST_TAB.all>, readonly LineOf[]>> = {
+  [LIST_TAB.pending]: [line.dispatched],
+  [LIST_TAB.processing]: [line.received],
+  [LIST_TAB.underReview]: [line.reviewResult, line.located],
+  [LIST_TAB.awaitingSettlement]: [line.reviewed],
+  [LIST_TAB.settled]: [line.settledAmount, line.settledOn],
+  [LIST_TAB.removed]: [line.removed],
 };
 
-/** Tab 5 shows each line for the states it belongs to, always in this order. */
+/** "全部" shows each line for the states it belongs to, always in this order. */
 const ALL_TAB_LINES: ReadonlyArray<{ states: readonly number[]; line: LineOf }> = [
-  { states: [4, 6], line: line.reviewResult },
-  { states: [9], line: line.settledAmount },
-  { states: [2], line: line.dispatched },
-  { states: [3], line: line.received },
-  { states: [4, 6], line: line.located },
-  { states: [7, 8], line: line.reviewed },
-  { states: [9], line: line.settledOn },
-  { states: [10], line: line.removed },
+  { states: [underReview, reviewFailed], line: line.reviewResult },
+  { states: [settled], line: line.settledAmount },
+  { states: [pending], line: line.dispatched },
+  { states: [processing], line: line.received },
+  { states: [underReview, reviewFailed], line: line.located },
+  { states: [awaitingSettlement, awaitingSettlementToo], line: line.reviewed },
+  { states: [settled], line: line.settledOn },
+  { states: [removed], line: line.removed },
 ];
 
 function tabLines(tab: TabCode, order: WorkOrder): CardLine[] {
-  if (tab !== ALL_TAB) return TAB_LINES[tab].map((lineOf) => lineOf(order));
+  if (tab !== LIST_TAB.all) return TAB_LINES[tab].map((lineOf) => lineOf(order));
   return ALL_TAB_LINES.filter(({ states }) => order.state !== '' && states.includes(order.state)).map(
     ({ line: lineOf }) => lineOf(order),
   );
 }
 
-/** A query string whose values survive any character: the navigator decodes each value once. */
-function query(values: Record<string, string | number>): string {
-  return Object.entries(values)
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-    .join('&');
-}
-
 function processingButtons(order: WorkOrder): CardButton[] {
   if (order.orderType === ORDER_TYPE.install) {
     if (!isPresent(order.workOrderCarId)) {
-      const data = JSON.stringify({
+      const url = constructionUrl({
         id: order.id,
         installedNumber: order.installedNumber,
         installNumber: order.installNumber,
         erp: order.erp,
       });
-      return [{ label: '開始裝車', action: 'open', url: `/pages/workorder/construction?${query({ data })}` }];
+      return [{ label: '開始裝車', action: 'open', url }];
     }
-    const data = JSON.stringify({ id: order.id, snId: order.workOrderCarId, erp: order.erp });
-    return [{ label: '修改', action: 'open', url: `/pages/workorder/construction?${query({ data })}` }];
+    const url = constructionUrl({ id: order.id, snId: order.workOrderCarId, erp: order.erp });
+    return [{ label: '修改', action: 'open', url }];
   }
   if (order.orderType === ORDER_TYPE.disassembly) {
-    const url = `/pages/workorder/disassembly?${query({ id: order.id, snId: order.workOrderCarId })}`;
+    const url = disassemblyUrl({ id: order.id, snId: order.workOrderCarId });
     return [{ label: '開始拆機', action: 'open', url }];
   }
   return [];
@@ -134,47 +124,48 @@ function processingButtons(order: WorkOrder): CardButton[] {
 
 function improveButtons(order: WorkOrder): CardButton[] {
   if (order.gpsTime === '') return [];
-  const values = { id: order.id, snId: order.workOrderCarId, erp: order.erp };
-  return [{ label: '修改', action: 'open', url: `/pages/workorder/improveInformation?${query(values)}` }];
+  const url = improveInformationUrl({ id: order.id, snId: order.workOrderCarId, erp: order.erp });
+  return [{ label: '修改', action: 'open', url }];
 }
 
 function detailsButtons(order: WorkOrder): CardButton[] {
-  const values = { id: order.workOrderCarId, state: order.state, erp: order.erp };
-  return [{ label: '查看詳情', action: 'open', url: `/pages/workorder/car_info?${query(values)}` }];
+  const url = vehicleDetailsUrl({ id: order.workOrderCarId, state: order.state, erp: order.erp });
+  return [{ label: '查看詳情', action: 'open', url }];
 }
 
 const ACCEPT: CardButton = { label: '接單', action: 'accept' };
 
-function buttons(tab: TabCode, order: WorkOrder): CardButton[] {
-  switch (tab) {
-    case 2:
+function buttonsOfState(state: number | '', order: WorkOrder): CardButton[] {
+  switch (state) {
+    case pending:
       return [ACCEPT];
-    case 3:
+    case processing:
       return processingButtons(order);
-    case 4:
+    case underReview:
+    case reviewFailed:
       return improveButtons(order);
-    case 7:
-    case 9:
-    case 10:
+    case awaitingSettlement:
+    case awaitingSettlementToo:
+    case settled:
+    case removed:
       return detailsButtons(order);
-    case 5:
-      if (order.state === 2) return [ACCEPT];
-      if (order.state === 3) return processingButtons(order);
-      if (order.state === 4 || order.state === 6) return improveButtons(order);
-      if (order.state === 7 || order.state === 8 || order.state === 9 || order.state === 10) {
-        return detailsButtons(order);
-      }
+    default:
       return [];
   }
 }
 
+/** A status tab acts on its rows as on orders of its state; "全部" acts on each order's own state. */
+function buttons(tab: TabCode, order: WorkOrder): CardButton[] {
+  return buttonsOfState(tab === LIST_TAB.all ? order.state : tab, order);
+}
+
 export function describeCard(tab: TabCode, order: WorkOrder): CardView {
   return {
-    urgent: order.urgency === URGENT,
+    urgent: isUrgent(order),
     sn: order.sn,
     typeLabel: orderTypeLabel(order.orderType),
     stateLabel: stateLabel(tab, order),
-    opensDetails: tab === 2 || (tab === ALL_TAB && order.state === 2),
+    opensDetails: tab === LIST_TAB.pending || (tab === LIST_TAB.all && order.state === pending),
     lines: [
       { label: '車牌號：', value: order.plateNumber },
       { label: '聯絡人：', value: order.contacts },

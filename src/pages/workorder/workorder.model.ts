@@ -16,16 +16,11 @@ import {
   type FilterValues,
 } from '@/work-orders/order-filters';
 import { describeCard, type CardButton, type CardView } from './work-order-card';
-import {
-  ALL_TAB,
-  LIST_TABS,
-  PENDING_TAB,
-  PROCESSING_TAB,
-  decodeWorkOrderPage,
-  tabForStatus,
-  type TabCode,
-  type WorkOrder,
-} from '@/work-orders/work-order';
+import { decodeWorkOrderPage, type WorkOrder } from '@/work-orders/work-order';
+import { LIST_TAB, LIST_TABS, tabForStatus, type TabCode } from '@/work-orders/order-states';
+import { PAGES } from '@/contracts/pages';
+import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { handOverOrder } from '@/contracts/order-details';
 
 export const PAGE_QUERY_URL = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
 export const FIND_ORDER_SN_URL = '/install-work-app-service/app/appWorkOrder/findOrderSn';
@@ -34,7 +29,6 @@ const SEARCH_DEBOUNCE_MS = 500;
 const PULL_STOP_MS = 1000;
 const ACCEPTED_TOAST_MS = 3000;
 const TAKEN_TOAST_MS = 3000;
-const ORDER_DETAILS_PAGE = '/pages/workorder/orderInfo';
 
 /** A row of the list with what its card shows, decided once when the row arrives. */
 export interface OrderCard {
@@ -45,7 +39,7 @@ export interface OrderCard {
 export function useWorkorderPage(app: AppContext) {
   const { bridge, store, client } = app;
 
-  const tab = ref<TabCode>(PENDING_TAB);
+  const tab = ref<TabCode>(LIST_TAB.pending);
   const reminderLoading = ref(false);
   const refreshing = ref(false);
   const drawerShown = ref(false);
@@ -80,12 +74,12 @@ export function useWorkorderPage(app: AppContext) {
     onAccepted: ({ closePopup, release }) => {
       closePopup();
       release();
-      changeTab(PROCESSING_TAB);
+      changeTab(LIST_TAB.processing);
     },
   });
 
   function queryBody(pageNumber: number): Record<string, unknown> {
-    const tabState = tab.value === ALL_TAB ? '' : tab.value;
+    const tabState = tab.value === LIST_TAB.all ? '' : tab.value;
     return {
       queryParam: search.text.value,
       currentPage: pageNumber,
@@ -152,7 +146,7 @@ export function useWorkorderPage(app: AppContext) {
     seenRemindNum = store.state.remindNum;
     reminderLoading.value = true;
     tab.value = tabFromStore();
-    if (tab.value === PENDING_TAB) void checkAvailability(store.state.workOrderSn);
+    if (tab.value === LIST_TAB.pending) void checkAvailability(store.state.workOrderSn);
     startOver();
   }
 
@@ -169,7 +163,7 @@ export function useWorkorderPage(app: AppContext) {
   }
 
   function onShow(): void {
-    bridge.storage.removeItem('workorder_add');
+    bridge.storage.removeItem(STORAGE_KEYS.workOrderAdd);
     inFront = true;
     list.retry();
   }
@@ -214,13 +208,13 @@ export function useWorkorderPage(app: AppContext) {
 
   function confirmDrawer(): void {
     closeDrawer();
-    tab.value = ALL_TAB;
+    tab.value = LIST_TAB.all;
     startOver();
   }
 
   function openDetails(order: WorkOrder): void {
-    bridge.storage.setItem('orderItem', JSON.stringify(order.row));
-    bridge.navigation.navigateTo(ORDER_DETAILS_PAGE);
+    handOverOrder(bridge.storage, order.row);
+    bridge.navigation.navigateTo(PAGES.orderDetails);
   }
 
   function press(order: WorkOrder, button: CardButton): void {

@@ -1,7 +1,7 @@
 import { computed, markRaw, shallowReactive, watch, type Component } from 'vue';
 import type { NavigationFacility } from '../types';
 import type { PageQuery } from '@/platform/page';
-import { parsePageUrl } from './page-url';
+import { pagePath, parsePageUrl } from './page-url';
 import { createPageRuntime, type PageRuntime } from './page-runtime';
 import { createHistorySync, type HistoryPort } from './history';
 
@@ -47,7 +47,7 @@ export const texts = {
  * hidden, when another tab or a stacked page covers them.
  */
 export function createNavigator<P extends NavigablePage>(options: NavigatorOptions<P>) {
-  const byPath = new Map(options.pages.map((page) => [page.path, page]));
+  const byPath = new Map(options.pages.map((page) => [pagePath(page.path), page]));
   const state = shallowReactive({
     entries: [] as StackEntry<P>[],
     stack: [] as StackEntry<P>[],
@@ -100,7 +100,7 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
   function syncHistory(): void {
     const top = front();
     const depth = Math.max(0, state.stack.length - 1) + (overlayOpen || pagePopupOpen.value ? 1 : 0);
-    history.sync(depth, top ? `#/${top.page.path}` : '');
+    history.sync(depth, top ? `#${pagePath(top.page.path)}` : '');
   }
 
   function loadView(entry: StackEntry<P>): void {

@@ -3,18 +3,18 @@ import { parsePageUrl } from './page-url';
 
 describe('parsePageUrl', () => {
   it.each([
-    ['/pages/workorder/guide?num=1', 'pages/workorder/guide', { num: '1' }],
-    ['pages/index/index', 'pages/index/index', {}],
+    ['/pages/workorder/guide?num=1', '/pages/workorder/guide', { num: '1' }],
+    ['pages/index/index', '/pages/index/index', {}],
     [
       '/pages/workorder/car_info?id=12&state=7&erp=2',
-      'pages/workorder/car_info',
+      '/pages/workorder/car_info',
       { id: '12', state: '7', erp: '2' },
     ],
-    ['/pages/a?name=%E9%99%B3%20%E5%A4%A7%E6%96%87', 'pages/a', { name: '陳 大文' }],
-    ['/pages/a?snId=&erp=1', 'pages/a', { snId: '', erp: '1' }],
-    ['/pages/a?flag&x=1', 'pages/a', { flag: '', x: '1' }],
-    ['/pages/a?remark=50%', 'pages/a', { remark: '50%' }],
-    ['/pages/a?', 'pages/a', {}],
+    ['/pages/a?name=%E9%99%B3%20%E5%A4%A7%E6%96%87', '/pages/a', { name: '陳 大文' }],
+    ['/pages/a?snId=&erp=1', '/pages/a', { snId: '', erp: '1' }],
+    ['/pages/a?flag&x=1', '/pages/a', { flag: '', x: '1' }],
+    ['/pages/a?remark=50%', '/pages/a', { remark: '50%' }],
+    ['/pages/a?', '/pages/a', {}],
   ])('%s', (url, path, query) => {
     expect(parsePageUrl(url)).toEqual({ path, query });
   });

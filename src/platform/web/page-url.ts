@@ -1,7 +1,7 @@
 import type { PageQuery } from '@/platform/page';
 
 export interface PageUrl {
-  /** The page path without a leading "/", as the page table names it. */
+  /** The page path with one leading "/", as the page table names it. */
   path: string;
   query: PageQuery;
 }
@@ -68,12 +68,17 @@ function parseQuery(text: string): PageQuery {
   return query;
 }
 
+/** "pages/x/y" and "//pages/x/y" name the same page as "/pages/x/y". */
+export function pagePath(path: string): string {
+  return `/${path.trim().replace(/^\/+/, '')}`;
+}
+
 /** Splits "/pages/x/y?a=1&b=2" into the table's path and the decoded query values. */
 export function parsePageUrl(url: string): PageUrl {
   const mark = url.indexOf('?');
   const pathPart = mark === -1 ? url : url.slice(0, mark);
   return {
-    path: pathPart.trim().replace(/^\/+/, ''),
+    path: pagePath(pathPart),
     query: mark === -1 ? {} : parseQuery(url.slice(mark + 1)),
   };
 }
