@@ -292,3 +292,40 @@ describe('an idle push stream', () => {
     }
   });
 });
+
+describe('pushes after the login has ended', () => {
+  let own: TestService;
+  beforeAll(async () => {
+    own = await createTestService();
+  });
+  afterAll(() => own.close());
+
+  async function boundPhone(cid: string) {
+    const ownToken = await own.login();
+    const stream = pushStream();
+    own.context.push.open(stream.response, cid, '127.0.0.1');
+    await own.call('GET', `/install-work-app-service/app/userInfo/updateUserCId?id=1&cid=${cid}`, ownToken);
+    return { token: ownToken, stream };
+  }
+  const dispatch = () =>
+    own.admin('POST', '/admin/orders/dispatch', { loginName: DEMO_LOGIN, orderType: 1, plateNumber: 'SO1' });
+
+  it('reach no phone once the installer has signed out, and the client id is unbound', async () => {
+    const { token: ownToken, stream } = await boundPhone('phone-signed-out-01');
+    expect((await dispatch()).body.data).toMatchObject({ delivered: 1 });
+    await own.call('GET', '/security-jwt-service/auth/loginOut', ownToken);
+    expect((await dispatch()).body.data).toMatchObject({ delivered: 0 });
+    // Its own client id, then the one notice sent while signed in.
+    expect(stream.events).toHaveLength(2);
+    expect((await own.admin('GET', `/admin/users/${DEMO_LOGIN}`)).body.data).toMatchObject({ cid: null });
+    stream.close();
+  });
+
+  it('reach no phone once every login of the installer has run out', async () => {
+    const { stream } = await boundPhone('phone-expired-0001');
+    await own.admin('POST', '/admin/users/token-ttl', { loginName: DEMO_LOGIN, ttlSeconds: 0 });
+    expect((await dispatch()).body.data).toMatchObject({ delivered: 0 });
+    expect(stream.events).toEqual([{ cid: 'phone-expired-0001' }]);
+    stream.close();
+  });
+});

@@ -63,7 +63,7 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext): Fast
   /** The moved order as the admin sees it, after its notice (if any) has been pushed. */
   function announce(moved: Moved) {
     const delivered = moved.notice
-      ? pushToUser(db, context.push, moved.notice.userId, moved.notice.message)
+      ? pushToUser(db, context.push, moved.notice.userId, moved.notice.message, context.now())
       : 0;
     return ok({ ...toWorkOrderRecord(moved.order), delivered });
   }
@@ -107,7 +107,7 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext): Fast
           content: request.body.content,
           payload: request.body.payload ?? null,
         };
-        return ok({ delivered: pushToUser(db, context.push, user.id, message) });
+        return ok({ delivered: pushToUser(db, context.push, user.id, message, context.now()) });
       },
     );
 

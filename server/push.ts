@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Db } from './db';
 import { failure, FailureEnvelope, Status } from './envelope';
+import { hasLiveLogin } from './domain/sessions';
 
 // The push channel: Server-Sent Events. A phone opens GET /push/stream and learns its client id from the
 // first event; the login binds that id to the installer, and messages for the installer go to every open
@@ -142,9 +143,13 @@ export function pushRoutes(hub: PushHub): FastifyPluginAsyncTypebox {
   };
 }
 
-/** Pushes a message to the client id the user bound; how many streams took it (0 with no bound id). */
-export function pushToUser(db: Db, hub: PushHub, userId: number, message: PushMessage): number {
+/**
+ * Pushes a message to the client id the user bound; how many streams took it. None without a bound id,
+ * and none once the user's every login has ended or run out: the phone is no longer theirs to reach.
+ */
+export function pushToUser(db: Db, hub: PushHub, userId: number, message: PushMessage, now: number): number {
   const row = db.prepare('SELECT cid FROM users WHERE id = ?').get(userId) as
     { cid: string | null } | undefined;
-  return row?.cid ? hub.send(row.cid, message) : 0;
+  if (!row?.cid || !hasLiveLogin(db, userId, now)) return 0;
+  return hub.send(row.cid, message);
 }

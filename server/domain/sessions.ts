@@ -37,8 +37,20 @@ export function checkToken(db: Db, token: string, now: number): TokenCheck {
   return { kind: 'valid', userId: row.userId };
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(tokenHash(token));
+/** Ends the login of `token`, and the phone's push binding with it: a signed-out phone gets no notices. */
+export function signOut(db: Db, userId: number, token: string): void {
+  writeTransaction(db, () => {
+    db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(tokenHash(token));
+    db.prepare('UPDATE users SET cid = NULL WHERE id = ?').run(userId);
+  });
+}
+
+/** Whether the user has a login that has not run out. */
+export function hasLiveLogin(db: Db, userId: number, now: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM login_tokens WHERE user_id = ? AND expires_at > ? LIMIT 1').get(userId, now) !==
+    undefined
+  );
 }
 
 /** Moves the expiry of every live token of a user to now + seconds (0 ends them at once). */

@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context';
 import { ok, Refusal, refused, replies, Status } from '../envelope';
 import { LoginThrottle, throttledText } from '../domain/login-throttle';
 import { UNUSABLE_HASH, verifyPassword } from '../domain/passwords';
-import { issueToken, revokeToken } from '../domain/sessions';
+import { issueToken, signOut } from '../domain/sessions';
 import { findUserByLogin } from '../domain/users';
 import { LoginBody, LoginReply } from '../schemas/auth';
 
@@ -75,7 +75,8 @@ export function authRoutes(config: ServerConfig, context: ServiceContext): Fasti
         },
       },
       async (request) => {
-        revokeToken(context.db, installerOf(request).token);
+        const installer = installerOf(request);
+        signOut(context.db, installer.id, installer.token);
         return ok(null);
       },
     );
