@@ -1,4 +1,6 @@
 import { EventEmitter } from 'node:events';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PushHub } from './push';
@@ -327,5 +329,91 @@ describe('pushes after the login has ended', () => {
     expect((await dispatch()).body.data).toMatchObject({ delivered: 0 });
     expect(stream.events).toEqual([{ cid: 'phone-expired-0001' }]);
     stream.close();
+  });
+});
+
+describe('admin input the service must not take as it comes', () => {
+  let own: TestService;
+  beforeAll(async () => {
+    own = await createTestService();
+  });
+  afterAll(() => own.close());
+
+  it.each([
+    ['nested far too deep', '['.repeat(5000) + ']'.repeat(5000)],
+    ['nested nine levels deep', '[[[[[[[[[1]]]]]]]]]'],
+    ['larger than 4 KB', JSON.stringify({ text: 'x'.repeat(5000) })],
+  ])('refuses a push payload %s with a 400', async (_case, payloadJson) => {
+    const response = await own.app.inject({
+      method: 'POST',
+      url: '/admin/push',
+      headers: { authorization: `Bearer ${TEST_ADMIN_TOKEN}`, 'content-type': 'application/json' },
+      payload: `{"loginName":"${DEMO_LOGIN}","title":"t","content":"c","payload":${payloadJson}}`,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      status: 10400,
+      message: '請求參數有誤：payload（最多8層、4096字節）',
+      data: null,
+    });
+  });
+
+  async function orderToSettle(): Promise<{ id: number; state: number }> {
+    const reply = await own.call('POST', PAGE_QUERY, await own.login(), {
+      currentPage: 1,
+      pageSize: 15,
+      state: 7,
+    });
+    return (reply.body.data as { records: { id: number; state: number }[] }).records[0]!;
+  }
+
+  it.each([1.7e308, 100_000_000, -0.01])('refuses to settle %d', async (settlementCost) => {
+    const order = await orderToSettle();
+    const reply = await own.admin('POST', '/admin/orders/settle', { orderId: order.id, settlementCost });
+    expect(reply.body).toEqual({ status: 10400, message: '請求參數有誤：settlementCost', data: null });
+    expect((await own.admin('GET', `/admin/orders/${order.id}`)).body.data).toMatchObject({
+      state: order.state,
+    });
+  });
+
+  it('settles to the cent, and the month income adds up to the cent', async () => {
+    const ownToken = await own.login();
+    const income = async () =>
+      ((await own.call('POST', TODAY, ownToken, {})).body.data as { income: number }).income;
+    const before = await income();
+    const { id: orderId } = await orderToSettle();
+    const settled = await own.admin('POST', '/admin/orders/settle', {
+      orderId,
+      settlementCost: 99_999_999.995,
+    });
+    expect(settled.body).toMatchObject({ status: 10400 });
+    await own.admin('POST', '/admin/orders/settle', { orderId, settlementCost: 1234.567 });
+    expect((await own.admin('GET', `/admin/orders/${orderId}`)).body.data).toMatchObject({
+      state: 9,
+      settlementCost: 1234.57,
+    });
+    expect(await income()).toBe(Math.round((before + 1234.57) * 100) / 100);
+  });
+
+  it('keeps every file of the database when a reset fails, and swaps them when it succeeds', async () => {
+    const upload = join(own.context.filesDir, 'uploads', 'kept.jpg');
+    mkdirSync(dirname(upload), { recursive: true });
+    writeFileSync(upload, 'photo');
+    own.context.db.exec(
+      "CREATE TRIGGER fail_seed BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const failed = await own.admin('POST', '/admin/reset', {});
+    expect(failed.httpStatus).toBe(500);
+    expect(existsSync(upload)).toBe(true);
+    expect(existsSync(join(own.context.filesDir, 'seed', 'plate.png'))).toBe(true);
+    expect(existsSync(`${own.context.filesDir}.next`)).toBe(false);
+
+    own.context.db.exec('DROP TRIGGER fail_seed');
+    expect((await own.admin('POST', '/admin/reset', {})).body.status).toBe(0);
+    expect(existsSync(upload)).toBe(false);
+    expect(existsSync(join(own.context.filesDir, 'seed', 'plate.png'))).toBe(true);
+    expect(readdirSync(dirname(own.context.filesDir)).filter((name) => name.startsWith('files'))).toEqual([
+      'files',
+    ]);
   });
 });

@@ -1,20 +1,17 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TProperties } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServiceContext } from './context';
-import { wipeData, writeTransaction } from './db';
 import { notFound, ok, Refusal, refused, replies, Status } from './envelope';
 import { dispatchOrder, reportPosition, reviewOrder, type Moved } from './domain/order-moves';
 import { setTokenExpiry } from './domain/sessions';
-import { settleOrder } from './domain/settlement';
+import { MAX_SETTLEMENT, settleOrder } from './domain/settlement';
 import { listSms } from './domain/sms';
 import { findUser, findUserByLogin, type UserRow } from './domain/users';
 import { findOrder, toWorkOrderRecord, type WorkOrderRow } from './domain/work-orders';
-import { pushToUser, type PushMessage } from './push';
+import { checkedPayload, pushToUser, type PushMessage } from './push';
 import {
   AdminOrder,
   AdminUser,
@@ -25,7 +22,7 @@ import {
   SmsRecord,
 } from './schemas/admin';
 import { identifier } from './schemas/fields';
-import { seedDemo } from './seed';
+import { resetDemo } from './reset';
 
 // The admin API stands in for the parts of the real service that no app calls: the dispatcher, the
 // devices reporting positions, the reviewer, the accountant, the SMS gateway. Demo users and the browser
@@ -74,13 +71,7 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext): Fast
     app.addHook('onRequest', requireAdmin(context.adminToken));
 
     app.post('/reset', { schema: { body: Type.Object({}), response: replies(Type.Null()) } }, async () => {
-      for (const entry of readdirSync(context.filesDir)) {
-        rmSync(join(context.filesDir, entry), { recursive: true, force: true });
-      }
-      writeTransaction(db, () => {
-        wipeData(db);
-        seedDemo(db, { demoPassword: config.demoPassword, filesDir: context.filesDir, now: context.now() });
-      });
+      resetDemo(db, context.filesDir, { demoPassword: config.demoPassword, now: context.now() });
       return ok(null);
     });
 
@@ -99,13 +90,14 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext): Fast
         },
       },
       async (request) => {
+        const payload = checkedPayload(request.body.payload ?? null);
         const user = userByLogin(request.body.loginName);
         if (!user.cid) throw refused('該用戶尚未綁定推送客戶端');
         const message: PushMessage = {
           type: request.body.type ?? 'receive',
           title: request.body.title,
           content: request.body.content,
-          payload: request.body.payload ?? null,
+          payload,
         };
         return ok({ delivered: pushToUser(db, context.push, user.id, message, context.now()) });
       },
@@ -202,7 +194,13 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext): Fast
       '/orders/settle',
       {
         schema: {
-          body: orderIdBody({ settlementCost: Type.Number({ minimum: 0 }) }),
+          body: orderIdBody({
+            settlementCost: Type.Number({
+              minimum: 0,
+              maximum: MAX_SETTLEMENT,
+              description: 'rounded to two decimals',
+            }),
+          }),
           response: replies(MovedOrder),
         },
       },

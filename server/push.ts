@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Db } from './db';
-import { failure, FailureEnvelope, Status } from './envelope';
+import { failure, FailureEnvelope, Refusal, Status } from './envelope';
 import { hasLiveLogin } from './domain/sessions';
 
 // The push channel: Server-Sent Events. A phone opens GET /push/stream and learns its client id from the
@@ -19,6 +19,33 @@ export interface PushMessage {
 
 const CLIENT_ID = /^[A-Za-z0-9_-]{8,128}$/;
 const KEEP_ALIVE_MS = 25000;
+
+// What a message may carry for the app: a small record, not something that takes the service down while
+// it is written out (too deep a nesting overflows the stack) or that a phone must swallow.
+const PAYLOAD_DEPTH = 8;
+const PAYLOAD_BYTES = 4096;
+
+/** Looked at without recursion, so that its own stack cannot overflow on the input it guards against. */
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const waiting: Array<{ value: unknown; depth: number }> = [{ value, depth: 1 }];
+  for (let next = waiting.pop(); next !== undefined; next = waiting.pop()) {
+    if (typeof next.value !== 'object' || next.value === null) continue;
+    if (next.depth > limit) return true;
+    for (const child of Object.values(next.value)) waiting.push({ value: child, depth: next.depth + 1 });
+  }
+  return false;
+}
+
+/** The payload of a message as given, or a refusal naming the field when it is too deep or too large. */
+export function checkedPayload(payload: unknown): unknown {
+  if (
+    nestedDeeperThan(payload, PAYLOAD_DEPTH) ||
+    Buffer.byteLength(JSON.stringify(payload) ?? '') > PAYLOAD_BYTES
+  ) {
+    throw new Refusal(Status.invalidInput, '請求參數有誤：payload（最多8層、4096字節）', 400);
+  }
+  return payload;
+}
 
 export function isClientId(value: string): boolean {
   return CLIENT_ID.test(value);

@@ -9,8 +9,15 @@ import { findOrder, type WorkOrderRow } from './work-orders';
 // The installer's income is the settlement amounts of their orders; an order's amount is shared out
 // over its vehicle records so that each vehicle shows what it earned.
 
-export function settleOrder(db: Db, orderId: number, settlementCost: number, now: number): Moved {
-  if (!Number.isFinite(settlementCost) || settlementCost < 0) throw refused('結算金額必須是不小於0的數字');
+/** The largest amount one order settles for; far beyond any installation, far within a REAL's exact cents. */
+export const MAX_SETTLEMENT = 99_999_999.99;
+
+export function settleOrder(db: Db, orderId: number, amount: number, now: number): Moved {
+  if (!Number.isFinite(amount) || amount < 0 || amount > MAX_SETTLEMENT) {
+    throw refused('結算金額必須在0至99999999.99之間');
+  }
+  // Money is kept in whole cents, so sums over many orders stay exact to the cent.
+  const settlementCost = Math.round(amount * 100) / 100;
   return writeTransaction(db, (): Moved => {
     const order = findOrder(db, orderId);
     if (!order) throw notFound('工單不存在');
