@@ -6,9 +6,17 @@ import { launch } from './App/launch';
 import { pages } from './App/pages';
 import { readSettings } from './core/settings';
 import { createWebBridge } from './platform/web';
+import { whenIdle } from './platform/web/idle';
+import { loadPieEcharts } from './components/status-pie-chart/load-pie-echarts';
 
 const settings = readSettings(import.meta.env);
-const bridge = createWebBridge({ apiBase: settings.apiBase, pages });
+const bridge = createWebBridge({
+  apiBase: settings.apiBase,
+  pages,
+  // Home's pie should not wait for the chart code after sign-in: it is fetched once the login can be
+  // used and the phone is idle. Offline it is simply fetched again when home draws the pie.
+  afterSplash: () => whenIdle(window, () => void loadPieEcharts().catch(() => undefined)),
+});
 const app = createAppContext(bridge, settings);
 
 launch(app);

@@ -26,6 +26,23 @@ describe('launch', () => {
     expect(app.fake.system).toContain('closeSplashscreen');
   });
 
+  it.each([
+    [700, 1300],
+    [2600, 0],
+  ])(
+    'counts the 2000 ms from when the splash was first drawn: shown for %d ms, closed %d ms later',
+    (shown, left) => {
+      const app = createTestApp();
+      app.fake.scripted.splashShownMs = shown;
+      launch(app);
+
+      vi.advanceTimersByTime(Math.max(0, left - 1));
+      expect(app.fake.system.includes('closeSplashscreen')).toBe(left === 0);
+      vi.advanceTimersByTime(1);
+      expect(app.fake.system).toContain('closeSplashscreen');
+    },
+  );
+
   it('with a stored token and an empty enterprise id restores both and opens the home tab', () => {
     const app = createTestApp();
     storeToken(app, 'tok-7', '');

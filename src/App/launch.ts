@@ -40,7 +40,9 @@ export function launch({ bridge, store }: AppContext): void {
 
   if (system.platform() === 'android') system.setFullscreen(true);
 
-  setTimeout(() => system.closeSplashscreen(), SPLASH_MS);
+  // The 2000 ms count from when the installer first saw the splash, which a browser draws long before
+  // the app's code has arrived.
+  setTimeout(() => system.closeSplashscreen(), Math.max(0, SPLASH_MS - system.splashShownMs()));
 
   const token = text(storage.getItem(STORAGE_KEYS.token));
   if (token !== '') {

@@ -99,6 +99,8 @@ export interface SystemFacility {
   osName(): string;
   appVersionName(): string;
   setFullscreen(fullscreen: boolean): void;
+  /** How long the splash screen has been on screen, in ms; 0 while it is not drawn yet. */
+  splashShownMs(): number;
   closeSplashscreen(): void;
   lockOrientation(orientation: 'portrait-primary'): void;
 }

@@ -68,6 +68,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     pushInfo: null as PushClientInfo | null,
     pushInfoAsync: (): Promise<PushClientInfo> => Promise.reject(new Error('no push client yet')),
     modalAnswer: { confirm: true, cancel: false } as ModalResult,
+    splashShownMs: 0,
     respond: ((): HttpReply => {
       throw new TransportError('no service in this test');
     }) as Responder<JsonRequest, HttpReply>,
@@ -138,6 +139,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
       osName: () => options.platform ?? 'android',
       appVersionName: () => '1.2.6',
       setFullscreen: (fullscreen) => system.push(`fullscreen:${fullscreen}`),
+      splashShownMs: () => scripted.splashShownMs,
       closeSplashscreen: () => system.push('closeSplashscreen'),
       lockOrientation: (orientation) => system.push(`lockOrientation:${orientation}`),
     },

@@ -16,6 +16,8 @@ export interface WebBridgeOptions<P extends NavigablePage> {
   /** Scheme, host and port of the service; '' for the origin the app was loaded from. */
   apiBase: string;
   pages: readonly P[];
+  /** Runs once the splash has gone and the first screen can be used. */
+  afterSplash?: () => void;
 }
 
 export interface WebBridge<P extends NavigablePage> extends Bridge {
@@ -86,7 +88,10 @@ export function createWebBridge<P extends NavigablePage>(
     navigator,
     ui,
     push: createWebPush(`${options.apiBase}/push/stream`, browserPushEnvironment(window)),
-    system: createWebSystem(window),
+    system: createWebSystem(window, {
+      firstScreenDrawn: () => navigator.frontDrawn(),
+      closed: options.afterSplash,
+    }),
     network: createWebNetwork(window.navigator, window),
     http: createWebHttp(window.fetch.bind(window), window.XMLHttpRequest),
     phone: createWebPhone(window.document),

@@ -195,6 +195,37 @@ describe('opening and closing pages', () => {
   });
 });
 
+describe('the first screen', () => {
+  it.each([
+    [
+      'its view arrives',
+      (settle: { resolve: (view: { default: typeof View }) => void }) => settle.resolve({ default: View }),
+    ],
+    [
+      'its code cannot be fetched',
+      (settle: { reject: (error: Error) => void }) => settle.reject(new Error('offline')),
+    ],
+  ])('counts as drawn only once the front page is no longer loading: %s', async (_, settleLoad) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let settle!: { resolve: (view: { default: typeof View }) => void; reject: (error: Error) => void };
+    const home = page('pages/index/index', {
+      tab: 1,
+      load: () => new Promise((resolve, reject) => (settle = { resolve, reject })),
+    });
+    const { navigator, render } = setup({ pages: [table[0] as NavigablePage, home] });
+    navigator.switchTab('/pages/index/index');
+    navigator.start();
+    let drawn = false;
+    void navigator.frontDrawn().then(() => (drawn = true));
+
+    await render();
+    expect(drawn).toBe(false);
+    settleLoad(settle);
+    await render();
+    expect(drawn).toBe(true);
+  });
+});
+
 describe('tabs', () => {
   it('creates each tab page once, hides it when another tab shows, and closes pages stacked over it', async () => {
     const { navigator, render, stack, alive, takeEvents } = setup();

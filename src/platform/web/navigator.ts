@@ -1,4 +1,4 @@
-import { computed, markRaw, shallowReactive, watch, type Component } from 'vue';
+import { computed, markRaw, shallowReactive, watch, watchEffect, type Component } from 'vue';
 import type { NavigationFacility } from '../types';
 import type { PageQuery } from '@/platform/page';
 import { pagePath, parsePageUrl } from './page-url';
@@ -273,6 +273,17 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
       if (overlayOpen === open) return;
       overlayOpen = open;
       if (state.stack.length > 0) syncHistory();
+    },
+    /** Resolves once the front page shows its view, or the notice that its code could not be loaded. */
+    frontDrawn(): Promise<void> {
+      return new Promise((resolve) => {
+        const stop = watchEffect(() => {
+          const status = front()?.view.status;
+          if (status === undefined || status === 'loading') return;
+          resolve();
+          queueMicrotask(() => stop());
+        });
+      });
     },
     /** Tries again to fetch a page whose code could not be loaded (a slow or absent network). */
     retry(entry: StackEntry<P>): void {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { platformOf } from './system';
+import { describe, expect, it, vi } from 'vitest';
+import { createWebSystem, platformOf } from './system';
 
 describe('platformOf', () => {
   it.each([
@@ -10,5 +10,48 @@ describe('platformOf', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36', 0, 'other'],
   ] as const)('%s (%d touch points) is %s', (userAgent, touchPoints, expected) => {
     expect(platformOf(userAgent, touchPoints)).toBe(expected);
+  });
+});
+
+describe('the splash', () => {
+  function systemIn(
+    paintedAt: number[],
+    firstScreenDrawn: () => Promise<void> = () => Promise.resolve(),
+    closed?: () => void,
+  ) {
+    document.body.innerHTML = '<div id="splash"></div>';
+    const performance = {
+      now: () => 1800,
+      getEntriesByType: (type: string) =>
+        type === 'paint' ? paintedAt.map((startTime) => ({ startTime })) : [],
+    };
+    return createWebSystem({ document, navigator, performance } as unknown as Window, {
+      firstScreenDrawn,
+      closed,
+    });
+  }
+
+  it('has been shown since the first paint, and not at all before one', () => {
+    expect(systemIn([320, 450]).splashShownMs()).toBe(1480);
+    expect(systemIn([]).splashShownMs()).toBe(0);
+  });
+
+  it('stays until the first screen is drawn, then fades out, goes and says so', async () => {
+    vi.useFakeTimers();
+    let drawn!: () => void;
+    const closed = vi.fn();
+    const system = systemIn([300], () => new Promise((resolve) => (drawn = resolve)), closed);
+    system.closeSplashscreen();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(document.getElementById('splash')?.className).toBe('');
+
+    drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById('splash')?.className).toBe('splash--closing');
+    expect(closed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(document.getElementById('splash')).toBeNull();
+    expect(closed).toHaveBeenCalledOnce();
+    vi.useRealTimers();
   });
 });

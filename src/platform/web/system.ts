@@ -19,8 +19,21 @@ function osNameOf(userAgent: string, platform: PlatformName): string {
 
 const SPLASH_FADE_MS = 250;
 
-export function createWebSystem(window: Window): SystemFacility {
-  const { document, navigator } = window;
+/** When the browser first painted the page, which the inline splash is part of; undefined before. */
+function firstPaintAt(performance: Performance): number | undefined {
+  const starts = performance.getEntriesByType('paint').map((paint) => paint.startTime);
+  return starts.length > 0 ? Math.min(...starts) : undefined;
+}
+
+export interface SplashHooks {
+  /** Resolves once the first page is on screen: the splash stays until then, never uncovering a blank page. */
+  firstScreenDrawn(): Promise<void>;
+  /** The splash has gone and the first screen can be used. */
+  closed?(): void;
+}
+
+export function createWebSystem(window: Window, splash: SplashHooks): SystemFacility {
+  const { document, navigator, performance } = window;
   const platform = platformOf(navigator.userAgent, navigator.maxTouchPoints ?? 0);
 
   function enterFullscreen(): Promise<void> {
@@ -46,11 +59,21 @@ export function createWebSystem(window: Window): SystemFacility {
         });
       });
     },
+    splashShownMs() {
+      const paintedAt = firstPaintAt(performance);
+      return paintedAt === undefined ? 0 : Math.max(0, performance.now() - paintedAt);
+    },
     closeSplashscreen() {
-      const splash = document.getElementById('splash');
-      if (!splash) return;
-      splash.classList.add('splash--closing');
-      setTimeout(() => splash.remove(), SPLASH_FADE_MS);
+      const fade = (): void => {
+        const element = document.getElementById('splash');
+        if (!element) return;
+        element.classList.add('splash--closing');
+        setTimeout(() => {
+          element.remove();
+          splash.closed?.();
+        }, SPLASH_FADE_MS);
+      };
+      splash.firstScreenDrawn().then(fade, fade);
     },
     lockOrientation(orientation) {
       try {
