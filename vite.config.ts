@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { KEPT_VANT_ICONS } from './scripts/vant-icons/kept-icons';
-import { vantIconSubset } from './scripts/vant-icons/subset-icon-font';
+import { KEPT_VANT_ICONS } from './scripts/vant-icons/kept-icons.ts';
+import { vantIconSubset } from './scripts/vant-icons/subset-icon-font.ts';
 
 // `npm run dev` serves the app with hot reload and hands the service's paths to a running stand-in
 // (`npm run serve`), so the app and the service share one origin as they do in the demo.

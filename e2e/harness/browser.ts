@@ -7,7 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'screenshots');
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -24,7 +24,7 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -35,7 +35,7 @@ function chromiumPath(): string {
   }
 }
 
-function androidUserAgent(chromeVersion: string): string {
+export function androidUserAgent(chromeVersion: string): string {
   return (
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
     `Chrome/${chromeVersion} Mobile Safari/537.36`
