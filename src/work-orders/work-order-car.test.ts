@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MalformedReply } from '@/core/records';
-import {
-  choosePhotoSet,
-  decodeWorkOrderCar,
-  installationPhotoSet,
-  photoSource,
-  takesStickers,
-} from './work-order-car';
+import { choosePhotoSet, decodeWorkOrderCar, photoSource, takesStickers } from './work-order-car';
 
 describe('installation photo set', () => {
   it.each([
@@ -23,44 +17,6 @@ describe('installation photo set', () => {
     ['', 1, 0, 'D'],
   ])('erp %j, protocol %j, isDsm %j takes set %s', (erp, protocol, isDsm, set) => {
     expect(choosePhotoSet(erp, protocol, isDsm)).toBe(set);
-  });
-
-  it('lays out each set in its order with its own labels', () => {
-    const layout = (erp: unknown, protocol: unknown, isDsm: unknown) =>
-      installationPhotoSet(erp, protocol, isDsm).map(({ field, label }) => `${field} ${label}`);
-
-    expect(layout(2, 1, 0)).toEqual([
-      'hostImg 主機安裝位置',
-      'antennaImg 定位天綫',
-      'obdOneImg 配件圖片',
-      'obdTwoImg 配件圖片',
-      'obdThreeImg 配件圖片',
-      'obdFourImg 配件圖片',
-    ]);
-    expect(layout(1, 2, 0)).toEqual([
-      'hostImg 主機安裝位置',
-      'antennaImg 定位天綫',
-      'obdOneImg 配件圖片',
-      'obdTwoImg 配件圖片',
-    ]);
-    expect(layout(1, 1, 1)).toEqual([
-      'hostImg 主機安裝位置',
-      'antennaImg 定位天綫位置',
-      'adasImg ADAS安裝位置',
-      'camImg CAM安裝位置',
-      'badasImg ADAS標定',
-      'obdImg OBD連接',
-    ]);
-    expect(layout(1, 1, 0)).toEqual([
-      'hostImg 主機安裝位置',
-      'antennaImg 定位天綫位置',
-      'adasImg ADAS安裝位置',
-      'dsmImg DSM安裝位置',
-      'camImg CAM安裝位置',
-      'badasImg ADAS標定',
-      'bdsmImg DSM標定',
-      'obdImg OBD連接（非必填）',
-    ]);
   });
 
   it.each([
@@ -102,6 +58,16 @@ describe('decodeWorkOrderCar', () => {
     expect(car.appWorkOrderViewVo?.sn).toBe('WO-1');
     expect(car.appWorkOrderViewVo?.iphone).toBe('91234567');
     expect(car.appWorkOrderVo).toBeNull();
+  });
+
+  it('keeps the record as sent, so a null stays apart from empty text', () => {
+    const sent = { id: 12, remark: null, qrCode: '', antennaImg: null, camIsValue: '1,3' };
+    const car = decodeWorkOrderCar(sent);
+    expect(car.remark).toBe('');
+    expect(car.record).toEqual(sent);
+    expect(JSON.stringify({ remark: car.record.remark, qrCode: car.record.qrCode })).toBe(
+      '{"remark":null,"qrCode":""}',
+    );
   });
 
   it.each([null, 'text', [1, 2]])('refuses a payload of %j', (payload) => {

@@ -59,6 +59,11 @@ export interface WorkOrderCar extends Record<PhotoField, string> {
   appWorkOrderViewVo: WorkOrder | null;
   /** The order as the edit call nests it; null when the reply carries none. */
   appWorkOrderVo: WorkOrder | null;
+  /**
+   * The record exactly as the service sent it. The fields above read a null as empty text for showing;
+   * a form that sends a loaded field back sends it from here, so a null goes back as null.
+   */
+  record: JsonRecord;
 }
 
 function nestedOrder(value: unknown): WorkOrder | null {
@@ -99,65 +104,26 @@ export function decodeWorkOrderCar(payload: unknown): WorkOrderCar {
     str: text(record.str),
     appWorkOrderViewVo: nestedOrder(record.appWorkOrderViewVo),
     appWorkOrderVo: nestedOrder(record.appWorkOrderVo),
+    record,
   };
 }
 
-/** One picture of a vehicle: the record field holding its path and the label it is shown with. */
-export interface PhotoSlotLabel {
-  field: PhotoField;
-  label: string;
-}
+// Which pictures a vehicle has, in the order they are shown. The words under each picture belong to the
+// screen that shows it: the vehicle details and the forms do not name every picture alike.
 
-export const VEHICLE_PHOTOS: readonly PhotoSlotLabel[] = [
-  { field: 'plateImg', label: '車牌號' },
-  { field: 'deviveSimImg', label: '設備ID&SIM卡號' },
-];
+export const VEHICLE_PHOTOS: readonly PhotoField[] = ['plateImg', 'deviveSimImg'];
 
-export const STICKER_PHOTOS: readonly PhotoSlotLabel[] = [
-  { field: 'qrCodeImg', label: '車內二維碼貼紙' },
-  { field: 'advertisementImg', label: '車身廣告貼紙' },
-  { field: 'cameraReminderImg', label: '車身攝像頭提醒' },
-];
+export const STICKER_PHOTOS: readonly PhotoField[] = ['qrCodeImg', 'advertisementImg', 'cameraReminderImg'];
 
-export const SIGNATURE_PHOTO: PhotoSlotLabel = { field: 'receiptImg', label: '客戶簽字' };
+export const SIGNATURE_PHOTO: PhotoField = 'receiptImg';
 
 export type PhotoSetName = 'A' | 'B' | 'C' | 'D';
 
-const ACCESSORY = '配件圖片';
-
-export const INSTALLATION_PHOTO_SETS: Readonly<Record<PhotoSetName, readonly PhotoSlotLabel[]>> = {
-  A: [
-    { field: 'hostImg', label: '主機安裝位置' },
-    { field: 'antennaImg', label: '定位天綫' },
-    { field: 'obdOneImg', label: ACCESSORY },
-    { field: 'obdTwoImg', label: ACCESSORY },
-    { field: 'obdThreeImg', label: ACCESSORY },
-    { field: 'obdFourImg', label: ACCESSORY },
-  ],
-  B: [
-    { field: 'hostImg', label: '主機安裝位置' },
-    { field: 'antennaImg', label: '定位天綫' },
-    { field: 'obdOneImg', label: ACCESSORY },
-    { field: 'obdTwoImg', label: ACCESSORY },
-  ],
-  C: [
-    { field: 'hostImg', label: '主機安裝位置' },
-    { field: 'antennaImg', label: '定位天綫位置' },
-    { field: 'adasImg', label: 'ADAS安裝位置' },
-    { field: 'camImg', label: 'CAM安裝位置' },
-    { field: 'badasImg', label: 'ADAS標定' },
-    { field: 'obdImg', label: 'OBD連接' },
-  ],
-  D: [
-    { field: 'hostImg', label: '主機安裝位置' },
-    { field: 'antennaImg', label: '定位天綫位置' },
-    { field: 'adasImg', label: 'ADAS安裝位置' },
-    { field: 'dsmImg', label: 'DSM安裝位置' },
-    { field: 'camImg', label: 'CAM安裝位置' },
-    { field: 'badasImg', label: 'ADAS標定' },
-    { field: 'bdsmImg', label: 'DSM標定' },
-    { field: 'obdImg', label: 'OBD連接（非必填）' },
-  ],
+export const INSTALLATION_PHOTO_SETS: Readonly<Record<PhotoSetName, readonly PhotoField[]>> = {
+  A: ['hostImg', 'antennaImg', 'obdOneImg', 'obdTwoImg', 'obdThreeImg', 'obdFourImg'],
+  B: ['hostImg', 'antennaImg', 'obdOneImg', 'obdTwoImg'],
+  C: ['hostImg', 'antennaImg', 'adasImg', 'camImg', 'badasImg', 'obdImg'],
+  D: ['hostImg', 'antennaImg', 'adasImg', 'dsmImg', 'camImg', 'badasImg', 'bdsmImg', 'obdImg'],
 };
 
 const ERP_SECOND_KIND = 2;
@@ -169,14 +135,6 @@ export function choosePhotoSet(erp: unknown, protocol: unknown, isDsm: unknown):
   if (code(erp) === ERP_SECOND_KIND) return 'A';
   if (code(protocol) !== CAMERA_PROTOCOL) return 'B';
   return code(isDsm) === NO_DSM ? 'C' : 'D';
-}
-
-export function installationPhotoSet(
-  erp: unknown,
-  protocol: unknown,
-  isDsm: unknown,
-): readonly PhotoSlotLabel[] {
-  return INSTALLATION_PHOTO_SETS[choosePhotoSet(erp, protocol, isDsm)];
 }
 
 /** Camera devices on orders of the first kind carry the three stickers. */

@@ -7,17 +7,19 @@ import { ORDER_STATE, orderStateLabels } from '@/work-orders/order-states';
 import { dateFormat, displayDate } from '@/core/time';
 import type { InfoLine } from '@/components/info-lines';
 import {
+  INSTALLATION_PHOTO_SETS,
   SIGNATURE_PHOTO,
   STICKER_PHOTOS,
   VEHICLE_PHOTOS,
+  choosePhotoSet,
   decodeWorkOrderCar,
-  installationPhotoSet,
   photoSource,
   takesStickers,
   type PhotoField,
-  type PhotoSlotLabel,
+  type PhotoSetName,
   type WorkOrderCar,
 } from '@/work-orders/work-order-car';
+import { detailsPhotoLabel } from './car_info.photo-labels';
 
 export const CAR_VIEW_URL = '/install-work-app-service/app/appWorkOrderCar/view';
 
@@ -52,11 +54,11 @@ export function useCarInfoPage(app: AppContext) {
 
   const reviewed = computed(() => state.value === awaitingSettlement || state.value === settled);
 
-  function photos(slots: readonly PhotoSlotLabel[]): ShownPhoto[] {
+  function photos(fields: readonly PhotoField[], set?: PhotoSetName): ShownPhoto[] {
     const record = car.value;
-    return slots.map(({ field, label }) => ({
+    return fields.map((field) => ({
       field,
-      label,
+      label: detailsPhotoLabel(field, set),
       src: record ? photoSource(record.fdfsWebServerUrl, record[field]) : '',
     }));
   }
@@ -103,11 +105,11 @@ export function useCarInfoPage(app: AppContext) {
 
   const vehiclePhotos = computed(() => (reviewed.value ? photos(VEHICLE_PHOTOS) : null));
 
-  const installationPhotos = computed(() =>
-    reviewed.value
-      ? photos(installationPhotoSet(erp.value, car.value?.protocol ?? '', car.value?.isDsm ?? ''))
-      : null,
-  );
+  const installationPhotos = computed(() => {
+    if (!reviewed.value) return null;
+    const set = choosePhotoSet(erp.value, car.value?.protocol ?? '', car.value?.isDsm ?? '');
+    return photos(INSTALLATION_PHOTO_SETS[set], set);
+  });
 
   const stickerPhotos = computed(() =>
     reviewed.value && takesStickers(erp.value, car.value?.protocol ?? '') ? photos(STICKER_PHOTOS) : null,
