@@ -3,8 +3,9 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Db } from './db';
-import { failure, FailureEnvelope, Refusal, Status } from './envelope';
 import { hasLiveLogin } from './domain/sessions';
+import { findUser } from './domain/users';
+import { failure, FailureEnvelope, Refusal, Status } from './envelope';
 
 // The push channel: Server-Sent Events. A phone opens GET /push/stream and learns its client id from the
 // first event; the login binds that id to the installer, and messages for the installer go to every open
@@ -175,8 +176,7 @@ export function pushRoutes(hub: PushHub): FastifyPluginAsyncTypebox {
  * and none once the user's every login has ended or run out: the phone is no longer theirs to reach.
  */
 export function pushToUser(db: Db, hub: PushHub, userId: number, message: PushMessage, now: number): number {
-  const row = db.prepare('SELECT cid FROM users WHERE id = ?').get(userId) as
-    { cid: string | null } | undefined;
-  if (!row?.cid || !hasLiveLogin(db, userId, now)) return 0;
-  return hub.send(row.cid, message);
+  const cid = findUser(db, userId)?.cid;
+  if (!cid || !hasLiveLogin(db, userId, now)) return 0;
+  return hub.send(cid, message);
 }

@@ -117,6 +117,22 @@ export function dispatchOrder(db: Db, dispatch: Dispatch, now: number): Moved {
   });
 }
 
+/** Moves the order to `state` and stamps the time `column` on it and on its vehicle records. */
+function moveAndStamp(
+  db: Db,
+  orderId: number,
+  state: number,
+  column: 'gps_time' | 'install_time',
+  now: number,
+): void {
+  db.prepare(`UPDATE work_orders SET state = ?, ${column} = ? WHERE id = ?`).run(state, now, orderId);
+  db.prepare(`UPDATE work_order_cars SET ${column} = ?, update_time = ? WHERE work_order_id = ?`).run(
+    now,
+    now,
+    orderId,
+  );
+}
+
 /** The device in the order's vehicle has reported its position: the vehicle goes to review. */
 export function reportPosition(db: Db, orderId: number, now: number): Moved {
   return writeTransaction(db, (): Moved => {
@@ -124,16 +140,7 @@ export function reportPosition(db: Db, orderId: number, now: number): Moved {
     if (order.work_order_car_id === null || order.removal_car_id === order.work_order_car_id) {
       throw refused('該工單還沒有車輛記錄，設備無從上報定位');
     }
-    db.prepare('UPDATE work_orders SET state = ?, gps_time = ? WHERE id = ?').run(
-      moves.position.to,
-      now,
-      orderId,
-    );
-    db.prepare('UPDATE work_order_cars SET gps_time = ?, update_time = ? WHERE work_order_id = ?').run(
-      now,
-      now,
-      orderId,
-    );
+    moveAndStamp(db, orderId, moves.position.to, 'gps_time', now);
     return { order: reread(db, orderId), notice: null };
   });
 }
@@ -161,4 +168,23 @@ export function reviewOrder(
     }
     return { order: reread(db, orderId), notice: raiseReminder(db, order, moves[move].to, now) };
   });
+}
+
+/** The device is out of the vehicle: a removal order is done. */
+export function finishRemoval(db: Db, orderId: number, now: number): Moved {
+  return writeTransaction(db, (): Moved => {
+    const order = orderInState(db, orderId, 'remove');
+    if (order.order_type !== 3) throw refused('只有拆機工單可以完成拆機');
+    moveAndStamp(db, orderId, moves.remove.to, 'install_time', now);
+    return { order: reread(db, orderId), notice: null };
+  });
+}
+
+/**
+ * The real service reaches a few states by ways the stand-in does not model: an order sent to review
+ * before its device reported a position, and the second to-settle state 8. The demo puts its orders
+ * there directly, so that the app shows them as the service would.
+ */
+export function placeInState(db: Db, orderId: number, state: 4 | 8): void {
+  db.prepare('UPDATE work_orders SET state = ? WHERE id = ?').run(state, orderId);
 }

@@ -99,3 +99,9 @@ export function markReminder(db: Db, userId: number, reminderId: number, isRead:
       .run(isRead, reminderId, userId).changes === 1
   );
 }
+
+/** Marks the order's reminders of the given states as read, as a user who has seen them would. */
+export function markOrderRemindersRead(db: Db, orderId: number, states: number[]): void {
+  const mark = db.prepare('UPDATE reminders SET is_read = ? WHERE work_order_id = ? AND state = ?');
+  for (const state of states) mark.run(READ, orderId, state);
+}

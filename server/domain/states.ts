@@ -23,7 +23,7 @@ export function listedStates(code: number): number[] | null {
   return [code];
 }
 
-export type Move = 'accept' | 'position' | 'pass' | 'fail' | 'settle';
+export type Move = 'accept' | 'position' | 'pass' | 'fail' | 'settle' | 'remove';
 
 export const moves: Record<Move, { from: readonly number[]; to: number }> = {
   accept: { from: [OrderState.pending], to: OrderState.processing },
@@ -32,6 +32,7 @@ export const moves: Record<Move, { from: readonly number[]; to: number }> = {
   pass: { from: [OrderState.toBeReviewed, OrderState.reviewFailed], to: OrderState.toBeSettled },
   fail: { from: [OrderState.toBeReviewed, OrderState.reviewFailed], to: OrderState.reviewFailed },
   settle: { from: [OrderState.toBeSettled, OrderState.toBeSettledToo], to: OrderState.settled },
+  remove: { from: [OrderState.processing], to: OrderState.removed },
 };
 
 export function canMove(move: Move, state: number): boolean {

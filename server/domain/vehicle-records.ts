@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 import { serviceTime } from './time';
 import type { WorkOrderCarRecord } from '../schemas/vehicle-records';
 import { ORDER_COLUMNS, toWorkOrderRecord, type WorkOrderRow } from './work-orders';
@@ -111,4 +111,53 @@ export function findVisibleCar(
     .prepare(`SELECT ${ORDER_COLUMNS} FROM work_orders o WHERE o.id = ?`)
     .get(car.work_order_id) as WorkOrderRow;
   return { car, order };
+}
+
+export type VehicleRecordFields = Partial<
+  Omit<WorkOrderCarRow, 'id' | 'work_order_id' | 'create_time' | 'update_time'>
+>;
+
+function insertColumns(columns: Record<string, unknown>): string {
+  const names = Object.keys(columns);
+  return `(${names.join(', ')}) VALUES (${names.map((name) => `@${name}`).join(', ')})`;
+}
+
+function assignments(columns: Record<string, unknown>): string {
+  return Object.keys(columns)
+    .map((name) => `${name} = @${name}`)
+    .join(', ');
+}
+
+/** A new vehicle record of an order (the installation form's first page); its QR code goes to the vehicle. */
+export function addVehicleRecord(db: Db, orderId: number, fields: VehicleRecordFields, now: number): number {
+  return writeTransaction(db, () => {
+    const columns = { work_order_id: orderId, ...fields, create_time: now, update_time: now };
+    const id = Number(
+      db.prepare(`INSERT INTO work_order_cars ${insertColumns(columns)}`).run(columns).lastInsertRowid,
+    );
+    if (fields.qr_code && fields.vehicle_id) {
+      db.prepare('UPDATE vehicles SET qr_code = ? WHERE id = ?').run(fields.qr_code, fields.vehicle_id);
+    }
+    return id;
+  });
+}
+
+/** The form's second page: site photos and remark. A finished installation counts as an installed vehicle. */
+export function completeVehicleRecord(
+  db: Db,
+  carId: number,
+  fields: Partial<Record<PhotoColumn, string>> & { remark: string | null },
+  now: number,
+): void {
+  writeTransaction(db, () => {
+    const columns = { ...fields, update_time: now };
+    db.prepare(`UPDATE work_order_cars SET ${assignments(columns)} WHERE id = @id`).run({
+      ...columns,
+      id: carId,
+    });
+    db.prepare(
+      `UPDATE work_orders SET installed_number = installed_number + 1
+       WHERE order_type = 1 AND id = (SELECT work_order_id FROM work_order_cars WHERE id = ?)`,
+    ).run(carId);
+  });
 }
