@@ -6,6 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { installerOf } from '../authenticate';
 import type { ServiceContext } from '../context';
+import { recordFile } from '../domain/files';
 import { imageKindOf } from '../domain/image-kind';
 import { FailureEnvelope, Status } from '../envelope';
 import { orNull } from '../schemas/fields';
@@ -90,11 +91,11 @@ export function fileUploadRoutes(context: ServiceContext): FastifyPluginAsyncTyp
         const filePath = `${UPLOAD_DIR}/${randomUUID()}.${kind.extension}`;
         await mkdir(join(context.filesDir, UPLOAD_DIR), { recursive: true });
         await writeFile(join(context.filesDir, filePath), bytes, { flag: 'wx' });
-        context.db
-          .prepare(
-            'INSERT INTO uploaded_files (file_path, mime_type, size, uploaded_by, create_time) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(filePath, kind.mimeType, bytes.length, installer.id, context.now());
+        recordFile(
+          context.db,
+          { filePath, mimeType: kind.mimeType, size: bytes.length, uploadedBy: installer.id },
+          context.now(),
+        );
         return { status: Status.ok, msg: texts.ok, message: texts.ok, data: { filePath } };
       },
     );
