@@ -17,6 +17,20 @@ const vant = vi.hoisted(() => {
   };
 });
 vi.mock('vant', () => vant);
+
+/** Open previews, each with the callback it reports its closing to. */
+const previews = vi.hoisted(() => [] as Array<{ urls: string[]; shown: boolean; closed: () => void }>);
+vi.mock('./image-preview', () => ({
+  openImagePreview: (urls: string[], _current: number, closed: () => void) => {
+    const preview = { urls, shown: true, closed };
+    previews.push(preview);
+    // Vant reports the closing a moment after it was asked for.
+    return () => {
+      preview.shown = false;
+      setTimeout(closed, 0);
+    };
+  },
+}));
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('./toast.css', () => ({}));
@@ -27,6 +41,7 @@ const { createWebUi } = await import('./ui');
 const announced = { role: 'status', 'aria-live': 'polite' };
 
 beforeEach(() => {
+  previews.length = 0;
   vant.calls.length = 0;
   vant.dialogs.length = 0;
 });
@@ -121,5 +136,29 @@ describe('dialogs', () => {
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
     expect(vant.calls).toContainEqual(['closeDialog', null]);
     expect(overlay).toEqual([true, false]);
+  });
+});
+
+describe('picture preview', () => {
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('keeps one preview at a time, and the back key closes the one on screen', async () => {
+    const overlay: boolean[] = [];
+    const { ui, closeOverlay } = createWebUi((open) => overlay.push(open));
+    ui.previewImage(['a.jpg']);
+    await vi.waitFor(() => expect(previews).toHaveLength(1));
+    ui.previewImage(['b.jpg']);
+    await vi.waitFor(() => expect(previews).toHaveLength(2));
+    await settled();
+    expect(previews.map((preview) => [preview.urls[0], preview.shown])).toEqual([
+      ['a.jpg', false],
+      ['b.jpg', true],
+    ]);
+    expect(overlay.at(-1)).toBe(true);
+
+    closeOverlay();
+    await settled();
+    expect(previews[1]?.shown).toBe(false);
+    expect(overlay.at(-1)).toBe(false);
   });
 });

@@ -114,10 +114,14 @@ export function createWebUi(onOverlayChange: (open: boolean) => void) {
       if (urls.length === 0) return;
       void import('./image-preview')
         .then(({ openImagePreview }) => {
-          dismissPreview = openImagePreview(urls, current, () => {
+          // A second picture opened before the first preview was up replaces it, as one preview at a time.
+          dismissPreview?.();
+          const dismiss = openImagePreview(urls, current, () => {
+            if (dismissPreview !== dismiss) return;
             dismissPreview = null;
             overlayChanged();
           });
+          dismissPreview = dismiss;
           overlayChanged();
         })
         .catch((error: unknown) => console.error('The picture preview could not be opened', error));
