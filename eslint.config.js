@@ -23,5 +23,18 @@ export default tseslint.config(
     },
   },
   ...walls,
+  {
+    files: ['server/routes/**/*.ts', 'server/admin.ts', 'server/authenticate.ts', 'server/push.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|exec)$/]',
+          message: 'handlers reach the database through domain/, where the rules the service keeps live',
+        },
+      ],
+    },
+  },
   prettier,
 );
