@@ -42,11 +42,12 @@ export function androidUserAgent(chromeVersion: string): string {
   );
 }
 
-export async function launchPhone(): Promise<Phone> {
+/** `args` adds Chromium switches, such as a fake camera. */
+export async function launchPhone(options: { args?: string[] } = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

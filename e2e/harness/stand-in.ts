@@ -30,6 +30,8 @@ function envelopeOf(reply: unknown): { status: unknown; message: unknown; data: 
 export interface TestStandInOptions {
   /** The seeded installers' password; the demo's own by default. */
   demoPassword?: string;
+  /** The built pages to serve at "/"; the run's build of the app by default. */
+  appDir?: string;
 }
 
 export async function startTestStandIn(options: TestStandInOptions = {}): Promise<TestStandIn> {
@@ -41,7 +43,7 @@ export async function startTestStandIn(options: TestStandInOptions = {}): Promis
     QUORVEL_HOST: '127.0.0.1',
     QUORVEL_PORT: '0',
     QUORVEL_DATA_DIR: dataDir,
-    QUORVEL_APP_DIR: appDir,
+    QUORVEL_APP_DIR: options.appDir ?? appDir,
     QUORVEL_DEMO_PASSWORD: options.demoPassword ?? DEMO_PASSWORD,
   });
   const standIn = await startStandIn(config).catch((error: unknown) => {
