@@ -12,6 +12,7 @@ describe('readServerConfig', () => {
       tokenTtlSeconds: 604800,
       tls: null,
       appDir: 'dist',
+      publicUrl: '',
       pushStreams: 1000,
     });
   });
@@ -28,6 +29,7 @@ describe('readServerConfig', () => {
       QUORVEL_TLS_KEY: 'key.pem',
       QUORVEL_APP_DIR: 'build',
       QUORVEL_PUSH_STREAMS: '50',
+      QUORVEL_PUBLIC_URL: 'http://192.168.1.20:8102/',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -35,6 +37,7 @@ describe('readServerConfig', () => {
       tokenTtlSeconds: 60,
       appDir: 'build',
       pushStreams: 50,
+      publicUrl: 'http://192.168.1.20:8102',
     });
     expect(config.tls).toEqual({ certFile: 'cert.pem', keyFile: 'key.pem' });
   });
@@ -51,6 +54,14 @@ describe('readServerConfig', () => {
     [
       { QUORVEL_TLS_CERT: 'cert.pem' },
       'QUORVEL_TLS_CERT and QUORVEL_TLS_KEY must be set together (PEM files)',
+    ],
+    [
+      { QUORVEL_PUBLIC_URL: 'http://quorvel.example/app' },
+      'QUORVEL_PUBLIC_URL must be an http or https address without path, not "http://quorvel.example/app"',
+    ],
+    [
+      { QUORVEL_PUBLIC_URL: 'quorvel.example' },
+      'QUORVEL_PUBLIC_URL must be an http or https address without path, not "quorvel.example"',
     ],
   ])('refuses %j', (env, message) => {
     expect(() => readServerConfig(env)).toThrow(new ConfigError(message));

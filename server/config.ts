@@ -19,6 +19,11 @@ export interface ServerConfig {
   tls: TlsFiles | null;
   /** The built app served at "/". */
   appDir: string;
+  /**
+   * Scheme, host and port that phones reach the service at, without a trailing slash; photo addresses
+   * start with it. Empty: the address the service listens at.
+   */
+  publicUrl: string;
   /** Push streams open at once, over all phones; keep it well under the process's file-descriptor limit. */
   pushStreams: number;
 }
@@ -74,6 +79,29 @@ function tlsFiles(env: Env): TlsFiles | null {
   return { certFile, keyFile };
 }
 
+function publicUrl(env: Env): string {
+  const raw = setting(env, 'QUORVEL_PUBLIC_URL', '');
+  if (raw === '') return '';
+  const refuse = () =>
+    new ConfigError(`QUORVEL_PUBLIC_URL must be an http or https address without path, not "${raw}"`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw refuse();
+  }
+  if (
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
+    throw refuse();
+  }
+  return url.origin;
+}
+
 export function readServerConfig(env: Env): ServerConfig {
   return {
     host: setting(env, 'QUORVEL_HOST', '127.0.0.1'),
@@ -84,6 +112,7 @@ export function readServerConfig(env: Env): ServerConfig {
     tokenTtlSeconds: wholeNumber(env, 'QUORVEL_TOKEN_TTL', 604800, 1, 10 * 365 * 86400),
     tls: tlsFiles(env),
     appDir: setting(env, 'QUORVEL_APP_DIR', 'dist'),
+    publicUrl: publicUrl(env),
     pushStreams: wholeNumber(env, 'QUORVEL_PUSH_STREAMS', 1000, 1, 100000),
   };
 }

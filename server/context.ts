@@ -12,8 +12,20 @@ export interface ServiceContext {
   adminToken: string;
   filesDir: string;
   push: PushHub;
+  /** Where phones reach the service: QUORVEL_PUBLIC_URL, else the listening address once it is known. */
+  publicUrl: string;
   /** The service's clock, in ms. */
   now: () => number;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The address the service listens at, as a base address: scheme, host and port. */
+export function listeningUrl(config: ServerConfig, port: number): string {
+  return `${config.tls ? 'https' : 'http'}://${urlHost(config.host)}:${port}`;
 }
 
 /** Opens a prepared data dir (see prepareDataDir). */
@@ -25,6 +37,7 @@ export function openServiceContext(config: ServerConfig, now: () => number = Dat
     adminToken: ensureAdminToken(config),
     filesDir: paths.files,
     push: new PushHub({ ...DEFAULT_STREAM_LIMITS, total: config.pushStreams }),
+    publicUrl: config.publicUrl || listeningUrl(config, config.port),
     now,
   };
 }

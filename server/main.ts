@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuildOptions } from './app';
 import { ConfigError, readServerConfig, type ServerConfig } from './config';
-import { openServiceContext } from './context';
+import { listeningUrl, openServiceContext, type ServiceContext } from './context';
 import { lockDataDir } from './data-dir-lock';
 import { dataPaths, prepareDataDir } from './setup';
 
@@ -18,11 +18,6 @@ export interface RunningStandIn {
   close: () => Promise<void>;
 }
 
-function urlHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
-  return host.includes(':') ? `[${host}]` : host;
-}
-
 /** Prepares the data dir, builds the service and listens; `port: 0` picks a free port. */
 export async function startStandIn(
   config: ServerConfig,
@@ -32,11 +27,12 @@ export async function startStandIn(
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const unlock = lockDataDir(dir);
   let app: ReturnType<typeof buildApp>;
+  let context: ServiceContext;
   let publicKeyBase64: string;
   let adminToken: string;
   try {
     ({ publicKeyBase64, adminToken } = prepareDataDir(config));
-    const context = openServiceContext(config);
+    context = openServiceContext(config);
     try {
       app = buildApp(config, context, options);
     } catch (error) {
@@ -57,9 +53,11 @@ export async function startStandIn(
     await app.close();
     throw error;
   }
-  const { port } = app.server.address() as AddressInfo;
+  const url = listeningUrl(config, (app.server.address() as AddressInfo).port);
+  // A free port is known only now.
+  if (config.publicUrl === '') context.publicUrl = url;
   return {
-    url: `${config.tls ? 'https' : 'http'}://${urlHost(config.host)}:${port}`,
+    url,
     adminToken,
     publicKeyBase64,
     close: () => app.close(),

@@ -40,7 +40,7 @@ describe('the vehicle view', () => {
     const car = reply.data as Record<string, unknown> & { appWorkOrderViewVo: Record<string, unknown> };
     expect(car).toMatchObject({
       id: order!.workOrderCarId,
-      fdfsWebServerUrl: 'http://localhost:80/files/',
+      fdfsWebServerUrl: 'http://127.0.0.1:8102/files/',
       settlementCost: order!.settlementCost,
       settlementFinishTime: expect.stringMatching(/\+0000$/),
       gpsTime: expect.stringMatching(/\+0000$/),
@@ -88,14 +88,26 @@ describe('the vehicle view', () => {
     expect((await view(999999)).status).toBe(10404);
   });
 
-  it('takes the file address from the host the app reached', async () => {
+  it('takes the file address from the public address setting, whatever Host the request names', async () => {
     const [order] = await rows(9);
-    const response = await service.app.inject({
-      method: 'POST',
-      url: VIEW,
-      headers: { authorization: token, host: 'service.example:8102' },
-      payload: { id: order!.workOrderCarId },
-    });
-    expect(response.json().data.fdfsWebServerUrl).toBe('http://service.example:8102/files/');
+    const addressed = await createTestService({ QUORVEL_PUBLIC_URL: 'https://quorvel.example:8443/' });
+    try {
+      for (const [target, headers] of [
+        [service, { host: 'evil.example' }],
+        [addressed, { host: 'evil.example', 'x-forwarded-host': 'evil.example' }],
+      ] as const) {
+        const response = await target.app.inject({
+          method: 'POST',
+          url: VIEW,
+          headers: { authorization: await target.login(), ...headers },
+          payload: { id: order!.workOrderCarId },
+        });
+        expect(response.json().data.fdfsWebServerUrl).toBe(
+          target === service ? 'http://127.0.0.1:8102/files/' : 'https://quorvel.example:8443/files/',
+        );
+      }
+    } finally {
+      await addressed.close();
+    }
   });
 });

@@ -16,7 +16,7 @@ export function appWorkOrderCarRoutes(context: ServiceContext): FastifyPluginAsy
       async (request) => {
         const found = findVisibleCar(context.db, installerOf(request).id, Number(request.body.id));
         if (!found) throw notFound('車輛記錄不存在');
-        return ok(toWorkOrderCarRecord(found.car, found.order, fileServerUrl(request)));
+        return ok(toWorkOrderCarRecord(found.car, found.order, fileServerUrl(context)));
       },
     );
   };
