@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './scripts/precompress/precompress.ts';
 import { KEPT_VANT_ICONS } from './scripts/vant-icons/kept-icons.ts';
 import { vantIconSubset } from './scripts/vant-icons/subset-icon-font.ts';
 
@@ -28,7 +29,7 @@ function useStandInKey(): void {
 export default defineConfig(({ command }) => {
   if (command === 'serve') useStandInKey();
   return {
-    plugins: [vue(), vantIconSubset(KEPT_VANT_ICONS)],
+    plugins: [vue(), vantIconSubset(KEPT_VANT_ICONS), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -1,11 +1,13 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { Type } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replies } from './envelope';
+import { precompressDir } from '../scripts/precompress/precompress';
 import {
   createTestService,
   DEMO_PASSWORD,
@@ -133,33 +135,64 @@ it('answers a request too malformed for HTTP with an envelope on the socket', as
 
 describe('the built app', () => {
   let service: TestService;
+  const script = `console.log(${JSON.stringify('quorvel '.repeat(200))});`;
   beforeAll(async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'quorvel-app-'));
     mkdirSync(join(appDir, 'assets'));
+    mkdirSync(join(appDir, '.vite'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quorvel</title>');
-    writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'assets', 'main-Bx1c2d3e.js'), script);
+    writeFileSync(
+      join(appDir, '.vite', 'manifest.json'),
+      '{"src/main.ts":{"file":"assets/main-Bx1c2d3e.js"}}',
+    );
+    precompressDir(appDir);
     service = await createTestService({ QUORVEL_APP_DIR: appDir });
   });
   afterAll(() => service.close());
 
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    service.app.inject({ method: 'GET', url, headers });
+
   it.each(['/', '/pages/workorder/workorder', '/pages/login/login?x=1'])(
-    'serves the app page at %s',
+    'serves the app page at %s, to be revalidated on every start',
     async (url) => {
-      const response = await service.app.inject({ method: 'GET', url });
+      const response = await get(url);
       expect(response.statusCode).toBe(200);
       expect(response.body).toContain('<title>Quorvel</title>');
+      expect(response.headers['cache-control']).toBe('no-cache');
+      const again = await get(url, { 'if-none-match': String(response.headers.etag) });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
     },
   );
 
-  it('serves its assets, and a missing asset is a JSON not-found', async () => {
-    expect((await service.app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
-    const missing = await service.app.inject({ method: 'GET', url: '/assets/gone.js' });
-    expect(missing.statusCode).toBe(404);
-    expect(missing.json().status).toBe(10404);
+  it.each([
+    ['gzip, deflate, br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('serves a hashed asset for good, compressed as "%s" allows', async (accept, coding, decode) => {
+    const response = await get('/assets/main-Bx1c2d3e.js', { 'accept-encoding': accept });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(coding);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers.vary).toBe('accept-encoding');
+    expect(decode(response.rawPayload).toString()).toBe(script);
+    if (coding) expect(response.rawPayload.length).toBeLessThan(script.length / 4);
   });
 
+  it.each(['/assets/gone.js', '/.vite/manifest.json', '/assets/main-Bx1c2d3e.js.br'])(
+    'answers %s with a JSON not-found',
+    async (url) => {
+      const missing = await get(url);
+      expect(missing.statusCode).toBe(404);
+      expect(missing.json()).toEqual({ status: 10404, message: '請求的資源不存在', data: null });
+    },
+  );
+
   it('still answers unknown service paths with JSON', async () => {
-    const response = await service.app.inject({ method: 'GET', url: '/security-jwt-service/auth/nothing' });
+    const response = await get('/security-jwt-service/auth/nothing');
     expect(response.json().status).toBe(10404);
   });
 });

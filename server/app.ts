@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { adminRoutes } from './admin';
+import { loadAppFiles, sendAppFile } from './app-files';
 import type { ServerConfig } from './config';
 import type { ServiceContext } from './context';
 import { registerContract, REPLY_OUTSIDE_CONTRACT } from './contract';
@@ -145,17 +146,18 @@ export function buildApp(
   registerContract(app);
 
   const appDir = resolve(config.appDir);
-  const appBuilt = existsSync(join(appDir, 'index.html'));
+  const appFiles = existsSync(join(appDir, 'index.html')) ? loadAppFiles(appDir) : null;
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path);
-    if (wantsPage && !appBuilt) {
+    if (wantsPage && !appFiles) {
       return reply.code(503).send(failure(Status.appNotBuilt, '應用尚未構建，請先運行 npm run build'));
     }
-    // The app's own page paths (/pages/...) are drawn by the app itself.
-    if (wantsPage && !/\.[^/]+$/.test(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir);
+    if (wantsPage && appFiles) {
+      // The app's own page paths (/pages/...) are drawn by the app itself.
+      const file = appFiles.get(path) ?? (/\.[^/]+$/.test(path) ? undefined : appFiles.get('/index.html'));
+      if (file) return sendAppFile(request, reply, file);
     }
     return reply.code(404).send(failure(Status.notFound, '請求的資源不存在'));
   });
@@ -170,8 +172,6 @@ export function buildApp(
       reply.header('content-security-policy', "default-src 'none'; sandbox");
     },
   });
-  if (appBuilt)
-    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, wildcard: true });
 
   app.register(authRoutes(config, context), { prefix: '/security-jwt-service/auth' });
   app.register(installerRoutes(context), { prefix: '/install-work-app-service/app' });
