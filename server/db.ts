@@ -226,6 +226,14 @@ const migrations: ReadonlyArray<{ version: number; sql: string }> = [
       INSERT INTO demo_seeded (seeded_at) SELECT create_time FROM users ORDER BY id LIMIT 1;
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- the work-order list reads an installer's orders newest first, of every state or of two
+      CREATE INDEX work_orders_installer_time ON work_orders(installer_id, create_time);
+      ANALYZE;
+    `,
+  },
 ];
 
 /** Every table that holds data, children before parents, for wiping. */
@@ -292,6 +300,8 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // Keeps the planner's statistics fresh as the data grows; cheap when nothing needs it.
+  db.pragma('optimize');
   return db;
 }
 

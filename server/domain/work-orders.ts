@@ -94,12 +94,17 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-export function listOrders(
-  db: Db,
+/** The list's page query and its count, with their parameters; the page is newest first. */
+export function orderListQuery(
   installerId: number,
   filter: OrderFilter,
   page: { current: number; size: number },
-): Page<WorkOrderRecord> {
+): {
+  countSql: string;
+  pageSql: string;
+  params: Record<string, unknown>;
+  pageParams: Record<string, unknown>;
+} {
   const conditions = ['o.installer_id = @installerId'];
   const params: Record<string, unknown> = { installerId };
   if (filter.search !== '') {
@@ -111,8 +116,13 @@ export function listOrders(
     params.orderType = filter.orderType;
   }
   const states = filter.state === null ? null : listedStates(filter.state);
-  if (states !== null) {
-    conditions.push(`o.state IN (${states.map((_, index) => `@state${index}`).join(', ')})`);
+  if (states !== null && states.length === 1) {
+    conditions.push('o.state = @state0');
+    params.state0 = states[0];
+  } else if (states !== null) {
+    // Two states would make the (installer, state, time) index hand out two runs that need a sort to
+    // merge; the unary + keeps the planner on the (installer, time) index, read in order and filtered.
+    conditions.push(`+o.state IN (${states.map((_, index) => `@state${index}`).join(', ')})`);
     states.forEach((state, index) => (params[`state${index}`] = state));
   }
   if (filter.dispatched !== null) {
@@ -121,15 +131,24 @@ export function listOrders(
     params.to = filter.dispatched.to;
   }
   const where = conditions.join(' AND ');
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM work_orders o WHERE ${where}`).get(params) as {
-    total: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM work_orders o WHERE ${where}
+  return {
+    countSql: `SELECT COUNT(*) AS total FROM work_orders o WHERE ${where}`,
+    pageSql: `SELECT ${ORDER_COLUMNS} FROM work_orders o WHERE ${where}
        ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: page.size, offset: (page.current - 1) * page.size }) as WorkOrderRow[];
+    params,
+    pageParams: { ...params, limit: page.size, offset: (page.current - 1) * page.size },
+  };
+}
+
+export function listOrders(
+  db: Db,
+  installerId: number,
+  filter: OrderFilter,
+  page: { current: number; size: number },
+): Page<WorkOrderRecord> {
+  const query = orderListQuery(installerId, filter, page);
+  const { total } = db.prepare(query.countSql).get(query.params) as { total: number };
+  const rows = db.prepare(query.pageSql).all(query.pageParams) as WorkOrderRow[];
   return {
     records: rows.map(toWorkOrderRecord),
     total,
