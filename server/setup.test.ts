@@ -34,6 +34,7 @@ describe('prepareDataDir', () => {
     expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([
       { version: 1 },
       { version: 2 },
+      { version: 3 },
     ]);
     expect(db.prepare("SELECT real_name FROM users WHERE login_name = '85291234567'").get()).toEqual({
       real_name: '陳大文',
