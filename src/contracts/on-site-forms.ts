@@ -1,13 +1,9 @@
-import type { JsonRecord } from '@/core/records';
 import type { PageQuery } from '@/platform/page';
 import { PAGES } from './pages';
-import { pageUrl, queryRecord, queryText, type Sendable } from './query';
+import { pageUrl, queryRecord, queryText, rowValue, type RowValue, type Sendable } from './query';
 
 // The queries the work-order cards and the on-site forms open each other with. Each sender's builder
 // stands beside the reader of the page it opens, so both sides agree on the keys and their encoding.
-
-/** A value of a list row, passed on exactly as the service sent it. */
-export type RowValue = string | number | boolean | null;
 
 /** The installation form, for a vehicle not yet recorded: the order's counts and kind. */
 export interface NewInstallationHandOver {
@@ -28,11 +24,6 @@ export type ConstructionHandOver = NewInstallationHandOver | AmendedInstallation
 
 export function constructionUrl(handOver: ConstructionHandOver): string {
   return pageUrl(PAGES.construction, { data: JSON.stringify(handOver) });
-}
-
-function rowValue(record: JsonRecord, key: string): RowValue {
-  const value = record[key];
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
 }
 
 /** null when the query carries no readable record: the form then starts as for a new vehicle. */

@@ -8,6 +8,15 @@ import type { PagePath } from './pages';
 /** A value as a sender has it: the reader receives its text. */
 export type QueryValue = string | number;
 
+/** A value of a service record, passed on exactly as the service sent it. */
+export type RowValue = string | number | boolean | null;
+
+/** A record's field as a RowValue: anything that is not a plain value (a list, a record) reads as null. */
+export function rowValue(record: JsonRecord, key: string): RowValue {
+  const value = record[key];
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
+}
+
 /** What a sender gives for a query whose reader gets texts. */
 export type Sendable<Query> = { [Key in keyof Query]: QueryValue };
 
