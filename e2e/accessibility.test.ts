@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
-import { DEMO_PHONE } from './harness/demo';
+import { DEMO_LOGIN_NAME, DEMO_PHONE } from './harness/demo';
 import { loginAsDemo, openApp, type AppSession } from './harness/session';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
+const BINDING_PATH = '/install-work-app-service/app/userInfo/updateUserCId';
 const LIST_TABS = ['全部', '待處理', '處理中', '待審核', '待結算', '已結算', '已拆機'];
 
 let standIn: TestStandIn;
@@ -81,10 +82,24 @@ describe('every screen is accessible and has finger-sized tap targets', () => {
     await expectScreenUsable(page, 'login-refusal-toast');
   });
 
-  it('home and its picture preview', async () => {
-    const page = await signedIn();
+  it('home, a notification banner and the picture preview', async () => {
+    session = await openApp(standIn.url);
+    const { page } = session;
+    const bound = page.waitForResponse((response) => response.url().includes(BINDING_PATH), {
+      timeout: 15000,
+    });
+    await loginAsDemo(page);
     await page.locator('.home__tile').first().waitFor();
     await expectScreenUsable(page, 'home');
+
+    await bound;
+    await standIn.admin('/push', {
+      loginName: DEMO_LOGIN_NAME,
+      title: '待處理訂單',
+      content: '你有一張新的工單',
+    });
+    await page.locator('.qv-notification-banner').waitFor();
+    await expectScreenUsable(page, 'notification-banner');
 
     await page.locator('.home__banner-button').first().tap();
     await page.locator('.van-image-preview').waitFor();
@@ -121,6 +136,15 @@ describe('every screen is accessible and has finger-sized tap targets', () => {
     await front(page).locator('.order-card').first().getByRole('button', { name: '接單' }).tap();
     await page.locator('.accept-order-popup').waitFor();
     await expectScreenUsable(page, 'acceptance-popup');
+  });
+
+  it('a page whose code did not arrive, with its retry', async () => {
+    const page = await signedIn();
+    await page.route('**/assets/orderInfo-*.js', (route) => route.abort());
+    await openWorkOrderTab(page, '待處理');
+    await front(page).locator('.order-card__open').first().tap();
+    await front(page).getByText('頁面載入失敗，請檢查網絡後重試').waitFor();
+    await expectScreenUsable(page, 'page-load-failed');
   });
 
   it('order details', async () => {
