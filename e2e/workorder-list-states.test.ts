@@ -91,6 +91,34 @@ describe('the work-order tab without a network', () => {
   });
 });
 
+describe('the work-order tab losing its network between pages', () => {
+  it('keeps the rows of a failed next page, says so in the footer and loads the page when the network returns', async () => {
+    const { page, calls } = await onWorkOrderTab();
+    await tapStatusTab(page, '已結算');
+    await expect.poll(() => cards(page).count()).toBe(15);
+    await page.context().setOffline(true);
+    await cards(page).last().scrollIntoViewIfNeeded();
+
+    const retry = workOrderPage(page).getByRole('button', { name: '加載失敗，點擊重試' });
+    await retry.waitFor();
+    await page.locator('.page-frame:has(.workorder)').evaluate((frame) => {
+      frame.scrollTop = frame.scrollHeight;
+    });
+    expect(await cards(page).count()).toBe(15);
+    const box = await retry.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    await screenshot(page, 'workorder-next-page-failed');
+
+    await page.context().setOffline(false);
+    await workOrderPage(page).getByText('沒有更多了').waitFor();
+    expect(await cards(page).count()).toBe(17);
+    const pages = calls
+      .filter((call) => call.path === PAGE_QUERY)
+      .map((call) => (call.body as Record<string, unknown>).currentPage);
+    expect(pages).toEqual([1, 1, 2, 2]);
+  });
+});
+
 describe('the work-order tab with orders', () => {
   it('never fetches the empty-list picture', async () => {
     session = await openApp(standIn.url);
