@@ -1,3 +1,5 @@
+import { withOrientation } from '../../src/platform/web/media/jpeg-orientation';
+
 // A stand-in for a phone camera's photo: 4000×3000 pixels of detail (gradients, edges and sensor-like
 // noise, so that it compresses as a real scene does, not as a flat colour), saved at quality 92, taken
 // with the phone held upright: EXIF orientation 6, so it shows 3000×4000.
@@ -33,17 +35,6 @@ function paintScene(context: OffscreenCanvasRenderingContext2D): void {
   context.fillRect(0, 0, MARK_SIZE, MARK_SIZE);
 }
 
-/** An APP1 segment holding only the EXIF orientation tag. */
-function orientationSegment(orientation: number): Uint8Array {
-  // prettier-ignore
-  return new Uint8Array([
-    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, // APP1, length 34, "Exif\0\0"
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF header, IFD0 at 8
-    0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // Orientation
-    0x00, 0x00, 0x00, 0x00, // no next IFD
-  ]);
-}
-
 export async function cameraPhoto(): Promise<File> {
   const canvas = new OffscreenCanvas(RAW_WIDTH, RAW_HEIGHT);
   const context = canvas.getContext('2d');
@@ -52,9 +43,5 @@ export async function cameraPhoto(): Promise<File> {
   const jpeg = new Uint8Array(
     await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
   );
-  const tagged = new Uint8Array(jpeg.length + 36);
-  tagged.set(jpeg.subarray(0, 2));
-  tagged.set(orientationSegment(6), 2);
-  tagged.set(jpeg.subarray(2), 38);
-  return new File([tagged], 'IMG_0001.jpg', { type: 'image/jpeg' });
+  return new File([withOrientation(jpeg, 6)], 'IMG_0001.jpg', { type: 'image/jpeg' });
 }
