@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -73,5 +74,31 @@ describe('npm start', () => {
     expect(started.output()).toContain(
       'Quorvel could not start: QUORVEL_PORT must be a whole number from 0 to 65535, not "eighty"',
     );
+  });
+
+  it('leaves the app of a demo already on the port alone, and says the port is taken', async () => {
+    const otherDemo = createServer();
+    await new Promise<void>((listening) => otherDemo.listen({ host: '127.0.0.1', port: 0 }, listening));
+    const { port } = otherDemo.address() as AddressInfo;
+    const appDir = join(scratch, 'running-app');
+    mkdirSync(appDir);
+    writeFileSync(join(appDir, 'index.html'), 'the running demo');
+    try {
+      const started = start({
+        QUORVEL_PORT: String(port),
+        QUORVEL_DATA_DIR: join(scratch, 'second-data'),
+        QUORVEL_APP_DIR: appDir,
+      });
+
+      expect(await started.exited).toBe(1);
+      expect(started.output()).toContain(
+        `Quorvel could not start: port ${port} on 127.0.0.1 is already in use (is Quorvel running already?)`,
+      );
+      expect(started.output()).not.toContain('Building the app');
+      expect(readdirSync(appDir)).toEqual(['index.html']);
+      expect(readFileSync(join(appDir, 'index.html'), 'utf8')).toBe('the running demo');
+    } finally {
+      otherDemo.close();
+    }
   });
 });

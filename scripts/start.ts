@@ -7,6 +7,7 @@ import { DataDirInUse, lockDataDir } from '../server/data-dir-lock';
 import { startStandIn } from '../server/main';
 import { prepareDataDir } from '../server/setup';
 import { buildApp } from './build-app';
+import { PortInUse, ensurePortFree } from './port-check';
 
 const DEMO_INSTALLER = '91234567';
 
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   mkdirSync(resolve(config.dataDir), { recursive: true, mode: 0o700 });
   const unlock = lockDataDir(resolve(config.dataDir));
   unlock();
+  await ensurePortFree(config.host, config.port);
   const { publicKeyBase64 } = prepareDataDir(config);
 
   console.info('Building the app…');
@@ -50,7 +52,8 @@ async function main(): Promise<void> {
 }
 
 function explain(error: unknown): string {
-  if (error instanceof ConfigError || error instanceof DataDirInUse) return error.message;
+  if (error instanceof ConfigError || error instanceof DataDirInUse || error instanceof PortInUse)
+    return error.message;
   if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
     return `the port is already in use (${error.message}); set QUORVEL_PORT to a free one`;
   }
