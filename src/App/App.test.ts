@@ -52,8 +52,8 @@ const history: HistoryPort = {
   onPop: () => undefined,
 };
 
-function mountApp() {
-  const navigator = createNavigator({ pages, history, notify: () => undefined });
+function mountApp(table: readonly PageDefinition[] = pages) {
+  const navigator = createNavigator({ pages: table, history, notify: () => undefined });
   const app = createTestApp();
   const wrapper = mount(App, {
     props: { navigator },
@@ -112,5 +112,28 @@ describe('App', () => {
 
     await wrapper.find('.nav-bar__back').trigger('click');
     expect(app.fake.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+  });
+
+  it("titles the bar of a page whose code is still on its way with the page's own bar title, or none", async () => {
+    const arriving = () => new Promise<never>(() => undefined);
+    const { navigator, wrapper } = mountApp([
+      definition(PAGES.login, { quit: true }),
+      definition(PAGES.home, {
+        title: '首页',
+        tab: 1,
+        barTitle: (messages) => messages.t('index.navTitle'),
+        load: arriving,
+      }),
+      definition(PAGES.workOrders, { title: '工单', tab: 2, load: arriving }),
+    ]);
+    const barTitle = () => wrapper.findAll('.nav-bar__title').at(-1)?.text();
+
+    navigator.switchTab(PAGES.home);
+    await flushPromises();
+    expect(barTitle()).toBe('首頁');
+    navigator.switchTab(PAGES.workOrders);
+    await flushPromises();
+    expect(barTitle()).toBe('');
+    expect(wrapper.find('[role="status"]').exists()).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { PAGES, type PagePath } from '@/contracts/pages';
+import type { MessageCatalogue } from '@/core/messages';
 import LoginPage from '@/pages/login/login.vue';
 
 export type TabNumber = 1 | 2 | 3 | 4;
@@ -11,6 +12,11 @@ export interface PageDefinition {
   title: string;
   /** The page draws its own navigation bar. */
   ownBar: boolean;
+  /**
+   * The title that a page with its own bar shows there, for the bar drawn while its code loads; a page
+   * whose bar holds no title (a search field) has none.
+   */
+  barTitle?: (messages: MessageCatalogue) => string;
   /** The tab of the tab bar this page is, if any. */
   tab?: TabNumber;
   /** The back key leaves the app here instead of returning to an earlier page. */
@@ -39,6 +45,7 @@ export const pages: readonly PageDefinition[] = [
     path: PAGES.home,
     title: '首页',
     ownBar: true,
+    barTitle: (messages) => messages.t('index.navTitle'),
     tab: 1,
     quit: true,
     load: () => import('@/pages/index/index.vue'),
@@ -47,6 +54,7 @@ export const pages: readonly PageDefinition[] = [
     path: PAGES.orderDetails,
     title: '工單詳情',
     ownBar: true,
+    barTitle: () => '工單詳情',
     quit: false,
     load: () => import('@/pages/workorder/orderInfo.vue'),
   },
@@ -54,6 +62,7 @@ export const pages: readonly PageDefinition[] = [
     path: PAGES.vehicleDetails,
     title: '工單車輛詳情',
     ownBar: true,
+    barTitle: () => '工單詳情',
     quit: false,
     load: () => import('@/pages/workorder/car_info.vue'),
   },
