@@ -131,6 +131,21 @@ describe('vehicle details', () => {
       await details.getByText('工單詳情', { exact: true }).waitFor();
       await details.getByText('已結算', { exact: true }).waitFor();
       await afterSlideIn(page);
+      const badge = await details.locator('.car-info__heading .car-info__badge').evaluate((shown) => {
+        const style = getComputedStyle(shown);
+        return {
+          text: shown.textContent,
+          colour: style.color,
+          fill: style.backgroundColor,
+          corner: style.borderRadius,
+        };
+      });
+      expect(badge).toEqual({
+        text: '已結算',
+        colour: 'rgb(168, 95, 0)',
+        fill: 'rgb(255, 247, 237)',
+        corner: '12px',
+      });
       const shown = (await details.innerText()).replace(/\n/g, '');
       expect(shown).toContain(`結算金額：$${amount}`);
       expect(shown).toMatch(/結算時間：\d{4}-\d{2}-\d{2}/);
