@@ -127,16 +127,29 @@ describe('the home screen', () => {
     }
   });
 
-  it('shows the name and count of a tapped slice', async () => {
+  it('shows the name and count of a slice tapped while the pie still sweeps in, on a slow phone', async () => {
     const { app, workbench } = await openHome();
     try {
       const { page } = app;
       const figures = monthFigures(workbench.workStateList);
-      const pending = page.locator(`.index-ring-charts svg path[fill="${SLICE_COLOURS[0]}"]`);
-      await pending.waitFor();
-      await page.waitForTimeout(1100);
-      await pending.tap();
+      const total = figures.reduce((sum, figure) => sum + figure, 0);
+      const cdp = await app.phone.context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const chart = page.locator('.index-ring-charts');
+      await chart.locator(`svg path[fill="${SLICE_COLOURS[0]}"]`).waitFor();
+
+      // The middle of the first slice as the pie will stand: clockwise from twelve o'clock.
+      const box = (await chart.boundingBox())!;
+      const reach = 0.6 * ((0.85 * Math.min(box.width, box.height)) / 2);
+      const angle = Math.PI * (figures[0]! / total);
+      await page.touchscreen.tap(
+        box.x + box.width / 2 + reach * Math.sin(angle),
+        box.y + box.height / 2 - reach * Math.cos(angle),
+      );
       await page.getByText(`待處理: ${figures[0]}`).waitFor({ timeout: 5000 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.waitForTimeout(1200);
+      await screenshot(page, 'home-slice-tapped');
     } finally {
       await app.close();
     }

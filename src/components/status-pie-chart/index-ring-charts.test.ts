@@ -7,7 +7,13 @@ import { loadPieEcharts } from './load-pie-echarts';
 
 vi.mock('./load-pie-echarts', () => ({ loadPieEcharts: vi.fn() }));
 
-const chart = { setOption: vi.fn(), clear: vi.fn(), dispose: vi.fn(), resize: vi.fn() };
+const chart = {
+  setOption: vi.fn(),
+  clear: vi.fn(),
+  dispose: vi.fn(),
+  resize: vi.fn(),
+  dispatchAction: vi.fn(),
+};
 const init = vi.fn(() => chart);
 
 function mountChart(props: { textNumber?: number[]; type?: number } = {}) {
@@ -86,6 +92,27 @@ describe('indexRingCharts', () => {
     await flushPromises();
     expect(chart.clear).toHaveBeenCalledTimes(1);
     expect(chart.setOption).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the tooltip of the slice a tap falls on as the pie will stand, and hides it beside the pie', async () => {
+    const wrapper = mountChart({ textNumber: [1, 1, 0, 0, 0] });
+    await flushPromises();
+    const box = wrapper.element as HTMLElement;
+    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(new DOMRect(24, 550, 254, 200));
+
+    // Centre (151, 650), radius 85: the right half is the first slice, the left half the second.
+    for (const [clientX, clientY] of [
+      [200, 640],
+      [100, 660],
+      [26, 552],
+    ]) {
+      await wrapper.trigger('click', { clientX, clientY });
+    }
+    expect(chart.dispatchAction.mock.calls).toEqual([
+      [{ type: 'showTip', seriesIndex: 0, dataIndex: 0, position: expect.any(Function) }],
+      [{ type: 'showTip', seriesIndex: 0, dataIndex: 1, position: expect.any(Function) }],
+      [{ type: 'hideTip' }],
+    ]);
   });
 
   it('disposes of the chart when it goes away', async () => {

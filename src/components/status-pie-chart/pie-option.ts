@@ -2,6 +2,7 @@ import type { ComposeOption } from 'echarts/core';
 import type { PieSeriesOption } from 'echarts/charts';
 import type { TooltipComponentOption } from 'echarts/components';
 import type { MessageCatalogue } from '@/core/messages';
+import { PIE_RADIUS } from './pie-tap';
 
 export type PieOption = ComposeOption<PieSeriesOption | TooltipComponentOption>;
 
@@ -16,7 +17,10 @@ export function hasAnyFigure(figures: readonly number[]): boolean {
   return figures.some((figure) => figure !== 0);
 }
 
-/** The whole chart for the five figures: a plain pie whose numbers show only in the tap tooltip. */
+/**
+ * The whole chart for the five figures: a plain pie whose numbers show only in the tap tooltip. The chart
+ * takes no taps itself: the component shows the tooltip of the slice a tap falls on (see pie-tap.ts).
+ */
 export function pieOption(names: readonly string[], figures: readonly number[]): PieOption {
   return {
     backgroundColor: 'transparent',
@@ -26,14 +30,14 @@ export function pieOption(names: readonly string[], figures: readonly number[]):
     animationDuration: 1000,
     tooltip: {
       trigger: 'item',
-      triggerOn: 'click',
+      triggerOn: 'none',
       formatter: '{b}: {c}',
       textStyle: { fontSize: 10 },
     },
     series: [
       {
         type: 'pie',
-        radius: '85%',
+        radius: `${PIE_RADIUS * 100}%`,
         label: { show: false },
         labelLine: { show: false },
         data: names.map((name, index) => ({ name, value: figures[index] ?? 0 })),
