@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import {
   loginAsDemo,
@@ -63,6 +64,8 @@ describe('the work-order tab without a network', () => {
     expect(await workOrderPage(page).getByText('沒有相關數據').count()).toBe(0);
     expect(await cards(page).count()).toBe(0);
     await screenshot(page, 'workorder-offline');
+    await expectAccessible(page, 'work-order list, first page failed');
+    await expectTapTargets(page, 'work-order list, first page failed');
 
     await page.context().setOffline(false);
     await cards(page).first().waitFor();
@@ -105,9 +108,9 @@ describe('the work-order tab losing its network between pages', () => {
       frame.scrollTop = frame.scrollHeight;
     });
     expect(await cards(page).count()).toBe(15);
-    const box = await retry.boundingBox();
-    expect(box?.height).toBeGreaterThanOrEqual(44);
     await screenshot(page, 'workorder-next-page-failed');
+    await expectAccessible(page, 'work-order list, next page failed');
+    await expectTapTargets(page, 'work-order list, next page failed');
 
     await page.context().setOffline(false);
     await workOrderPage(page).getByText('沒有更多了').waitFor();
