@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress/precompress.ts';
+import { paintSplashFirst } from './scripts/splash-first-paint.ts';
 import { KEPT_VANT_ICONS } from './scripts/vant-icons/kept-icons.ts';
 import { vantIconSubset } from './scripts/vant-icons/subset-icon-font.ts';
 
@@ -29,7 +30,7 @@ function useStandInKey(): void {
 export default defineConfig(({ command }) => {
   if (command === 'serve') useStandInKey();
   return {
-    plugins: [vue(), vantIconSubset(KEPT_VANT_ICONS), precompress()],
+    plugins: [vue(), vantIconSubset(KEPT_VANT_ICONS), paintSplashFirst(), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -40,6 +41,9 @@ export default defineConfig(({ command }) => {
       manifest: true,
       target: 'es2020',
       chunkSizeWarningLimit: 1200,
+      // The pictures of static/img are looked up by name from the entry, so an inlined one would be
+      // fetched with the login's code whether or not the login shows it: each stays a file of its own.
+      assetsInlineLimit: (file) => (file.includes('/src/static/img/') ? false : undefined),
     },
     server: {
       host: '127.0.0.1',

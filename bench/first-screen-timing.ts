@@ -48,6 +48,10 @@ export async function measureFirstScreen(
     .catch((error: unknown) => {
       throw new Error(`${url} showed no usable ${selector} in 30 s`, { cause: error });
     });
+  // The frame that showed the first screen may not have been painted yet.
+  await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, {
+    timeout: 5000,
+  });
   const seen = await page.evaluate(() => {
     const marks = (window as unknown as { firstScreenMarks: { drawn: number; usable: number } })
       .firstScreenMarks;

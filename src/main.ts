@@ -7,7 +7,11 @@ import { pages } from './App/pages';
 import { readSettings } from './core/settings';
 import { createWebBridge } from './platform/web';
 import { whenIdle } from './platform/web/idle';
+import { applyAppStylesheets } from './platform/web/app-stylesheets';
 import { loadPieEcharts } from './components/status-pie-chart/load-pie-echarts';
+
+// First of all, before any page's code is fetched with its own stylesheets, which must follow these.
+const stylesheetsApplied = applyAppStylesheets(document);
 
 const settings = readSettings(import.meta.env);
 const bridge = createWebBridge({
@@ -22,4 +26,6 @@ const app = createAppContext(bridge, settings);
 launch(app);
 bridge.navigator.start();
 
-createApp(App, { navigator: bridge.navigator }).provide(appContextKey, app).mount('#app');
+void stylesheetsApplied.then(() =>
+  createApp(App, { navigator: bridge.navigator }).provide(appContextKey, app).mount('#app'),
+);

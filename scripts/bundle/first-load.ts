@@ -19,7 +19,7 @@ function attribute(tag: string, name: string): string | undefined {
   return match ? (match[1] ?? match[2] ?? match[3]) : undefined;
 }
 
-/** Files that index.html itself asks for: module scripts, module preloads and style sheets. */
+/** Files that index.html itself asks for: module scripts, preloads and style sheets. */
 export function filesLoadedByHtml(html: string): string[] {
   const files: string[] = [];
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
@@ -27,7 +27,7 @@ export function filesLoadedByHtml(html: string): string[] {
     const rel = (attribute(tag, 'rel') ?? '').toLowerCase();
     const target = isScript ? attribute(tag, 'src') : attribute(tag, 'href');
     if (!target || /^[a-z]+:|^\/\//i.test(target)) continue;
-    if (isScript || rel === 'modulepreload' || rel === 'stylesheet') {
+    if (isScript || ['modulepreload', 'preload', 'stylesheet'].includes(rel)) {
       files.push(target.replace(/^\.?\//, '').split(/[?#]/)[0] ?? target);
     }
   }
