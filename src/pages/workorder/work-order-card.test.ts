@@ -168,6 +168,24 @@ describe('buttons', () => {
     expect(buttons).toEqual(expected);
   });
 
+  it.each([
+    [
+      'a new installation with null counts and erp',
+      { state: 3, workOrderCarId: null, installedNumber: null, installNumber: null, erp: null },
+      { id: 41, installedNumber: null, installNumber: null, erp: null },
+    ],
+    [
+      'a new installation with text values',
+      { state: 3, id: '41', workOrderCarId: '', installedNumber: '0', installNumber: '2', erp: '1' },
+      { id: '41', installedNumber: '0', installNumber: '2', erp: '1' },
+    ],
+    ['an installation to amend with a null erp', { state: 3, erp: null }, { id: 41, snId: 90, erp: null }],
+  ])('passes the row values on as they came: %s', (_case, overrides, expected) => {
+    const [button] = describeCard(3, row(overrides)).buttons;
+    const url = button?.action === 'open' ? button.url : '';
+    expect(JSON.parse(new URLSearchParams(url.split('?')[1]).get('data') ?? '')).toEqual(expected);
+  });
+
   it('hands a JSON value over so that decoding the query gives the JSON text back', () => {
     const [button] = describeCard(3, row({ state: 3, workOrderCarId: '' })).buttons;
     const url = button?.action === 'open' ? button.url : '';

@@ -9,6 +9,7 @@ import {
   improveInformationUrl,
   vehicleDetailsUrl,
 } from '@/contracts/on-site-forms';
+import { rowValue } from '@/contracts/query';
 
 export type CardLine = InfoLine;
 
@@ -104,15 +105,20 @@ function tabLines(tab: TabCode, order: WorkOrder): CardLine[] {
 function processingButtons(order: WorkOrder): CardButton[] {
   if (order.orderType === ORDER_TYPE.install) {
     if (!isPresent(order.workOrderCarId)) {
+      // The form receives the row's own values, a null count or erp as null, a text id as text.
       const url = constructionUrl({
-        id: order.id,
-        installedNumber: order.installedNumber,
-        installNumber: order.installNumber,
-        erp: order.erp,
+        id: rowValue(order.row, 'id'),
+        installedNumber: rowValue(order.row, 'installedNumber'),
+        installNumber: rowValue(order.row, 'installNumber'),
+        erp: rowValue(order.row, 'erp'),
       });
       return [{ label: '開始裝車', action: 'open', url }];
     }
-    const url = constructionUrl({ id: order.id, snId: order.workOrderCarId, erp: order.erp });
+    const url = constructionUrl({
+      id: rowValue(order.row, 'id'),
+      snId: rowValue(order.row, 'workOrderCarId'),
+      erp: rowValue(order.row, 'erp'),
+    });
     return [{ label: '修改', action: 'open', url }];
   }
   if (order.orderType === ORDER_TYPE.disassembly) {
