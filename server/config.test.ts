@@ -13,6 +13,7 @@ describe('readServerConfig', () => {
       tls: null,
       appDir: 'dist',
       publicUrl: '',
+      loginsPerMinute: 30,
       pushStreams: 1000,
     });
   });
@@ -29,6 +30,7 @@ describe('readServerConfig', () => {
       QUORVEL_TLS_KEY: 'key.pem',
       QUORVEL_APP_DIR: 'build',
       QUORVEL_PUSH_STREAMS: '50',
+      QUORVEL_LOGINS_PER_MINUTE: '120',
       QUORVEL_PUBLIC_URL: 'http://192.168.1.20:8102/',
     });
     expect(config).toMatchObject({
@@ -37,6 +39,7 @@ describe('readServerConfig', () => {
       tokenTtlSeconds: 60,
       appDir: 'build',
       pushStreams: 50,
+      loginsPerMinute: 120,
       publicUrl: 'http://192.168.1.20:8102',
     });
     expect(config.tls).toEqual({ certFile: 'cert.pem', keyFile: 'key.pem' });

@@ -24,6 +24,8 @@ export interface ServerConfig {
    * start with it. Empty: the address the service listens at.
    */
   publicUrl: string;
+  /** Login attempts one address may make in a minute before its waits begin. */
+  loginsPerMinute: number;
   /** Push streams open at once, over all phones; keep it well under the process's file-descriptor limit. */
   pushStreams: number;
 }
@@ -113,6 +115,7 @@ export function readServerConfig(env: Env): ServerConfig {
     tls: tlsFiles(env),
     appDir: setting(env, 'QUORVEL_APP_DIR', 'dist'),
     publicUrl: publicUrl(env),
+    loginsPerMinute: wholeNumber(env, 'QUORVEL_LOGINS_PER_MINUTE', 30, 1, 100000),
     pushStreams: wholeNumber(env, 'QUORVEL_PUSH_STREAMS', 1000, 1, 100000),
   };
 }

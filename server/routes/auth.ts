@@ -26,7 +26,7 @@ export function authRoutes(config: ServerConfig, context: ServiceContext): Fasti
         // Any number of names from one address: a minute's allowance, then waits that double each time.
         config: {
           rateLimit: {
-            max: 30,
+            max: config.loginsPerMinute,
             timeWindow: 60000,
             exponentialBackoff: true,
             errorResponseBuilder: (_request, limit) =>
