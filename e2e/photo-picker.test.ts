@@ -123,6 +123,8 @@ describe('photo picker in the browser', () => {
       await page.getByText('取消', { exact: true }).tap();
       await page.getByText('拍照', { exact: true }).waitFor({ state: 'hidden' });
 
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
       const uploaded = page.waitForRequest((request) => new URL(request.url()).pathname === UPLOAD);
       await takePhoto(page, '車牌照片', photo);
       const request = await uploaded;
@@ -141,6 +143,7 @@ describe('photo picker in the browser', () => {
       }, plate ?? '');
       expect(stored).toMatchObject({ width: 2400, height: 1800 });
       expect(stored.bytes).toBeLessThan(photo.length / 2);
+      expect(workers).toEqual([expect.stringMatching(/^\/assets\/compress-worker-[\w-]+\.js$/)]);
 
       await page.getByRole('img', { name: '車牌照片' }).waitFor();
       await overlayGone(page);

@@ -1,19 +1,17 @@
 import imageCompression from 'browser-image-compression';
 import { compressToJpeg } from '../../src/platform/web/media/compress';
+import { createCompressor } from '../../src/platform/web/media/compressor';
 import { cameraPhoto, MARK } from './camera-photo';
 
 type Pipeline = (picture: File) => Promise<Blob>;
 
 const QUALITY = 0.3;
-const worker = new Worker(new URL('./compress-worker.ts', import.meta.url), { type: 'module' });
+const compressInApp = createCompressor();
 
 const pipelines: Record<string, Pipeline> = {
-  app: (picture) => compressToJpeg(picture, QUALITY),
-  'app in a worker': (picture) =>
-    new Promise((resolve) => {
-      worker.onmessage = (event: MessageEvent<Blob>) => resolve(event.data);
-      worker.postMessage({ picture, quality: QUALITY });
-    }),
+  // What the app runs: in a worker where the browser has one with OffscreenCanvas.
+  app: (picture) => compressInApp(picture, QUALITY),
+  'app on the page': (picture) => compressToJpeg(picture, QUALITY),
   // Its worker would fetch the library from a CDN, so it runs on the page, as it does when that fails.
   'browser-image-compression': (picture) =>
     imageCompression(picture, {

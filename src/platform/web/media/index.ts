@@ -1,6 +1,6 @@
 import type { MediaFacility } from '../../types';
 import { chooseFiles } from './choose-file';
-import { compressToJpeg } from './compress';
+import { createCompressor } from './compressor';
 import { createKeptPictureStore, type KeptPictureStore } from './kept-pictures';
 
 async function readLocal(localPath: string): Promise<Blob> {
@@ -18,6 +18,7 @@ export function createWebMedia(
   kept: KeptPictureStore = createKeptPictureStore((picture) => URL.createObjectURL(picture)),
 ): MediaFacility {
   const { document } = window;
+  const compress = createCompressor();
   // The camera's originals: several megabytes each, let go as soon as their compressed copy exists.
   const originals = new Set<string>();
 
@@ -36,7 +37,7 @@ export function createWebMedia(
     chooseImage: ({ source, count }) => choose(source, count),
     pickFromGallery: (count) => choose('album', count),
     async compressImage(localPath, quality) {
-      const compressed = await compressToJpeg(await readLocal(localPath), quality / 100);
+      const compressed = await compress(await readLocal(localPath), quality / 100);
       if (originals.delete(localPath)) URL.revokeObjectURL(localPath);
       return URL.createObjectURL(compressed);
     },

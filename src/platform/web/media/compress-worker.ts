@@ -1,0 +1,23 @@
+import { compressToJpeg } from './compress';
+
+// Compression off the page's thread: measured faster on a 12-megapixel photo, and the screen (its
+// spinner, a tap on the back key) stays alive meanwhile.
+
+export interface CompressRequest {
+  id: number;
+  picture: Blob;
+  quality: number;
+}
+
+export type CompressReply = { id: number; picture: Blob } | { id: number; error: string };
+
+self.onmessage = async ({ data }: MessageEvent<CompressRequest>) => {
+  try {
+    self.postMessage({
+      id: data.id,
+      picture: await compressToJpeg(data.picture, data.quality),
+    } satisfies CompressReply);
+  } catch (error) {
+    self.postMessage({ id: data.id, error: String(error) } satisfies CompressReply);
+  }
+};
