@@ -90,7 +90,8 @@ export interface OrderFilter {
   dispatched: { from: number; to: number } | null;
 }
 
-function likePattern(text: string): string {
+/** A LIKE pattern matching `text` anywhere, its wildcards taken literally (with ESCAPE '\\'). */
+export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
