@@ -30,6 +30,8 @@ function listFiles(dir: string, root = dir): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === '.vite' ? [] : listFiles(path, root);
+    // The pre-compressed copies are the same files again, already counted by their gzipped size.
+    if (/\.(gz|br)$/.test(entry.name)) return [];
     return [relative(root, path).split(sep).join('/')];
   });
 }

@@ -20,10 +20,12 @@ const COMPRESSIBLE = new Set([
 // Below this a compressed copy saves less than its headers cost.
 const SMALLEST = 512;
 
+// Vite's own bookkeeping (.vite/) is never sent to a browser.
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+    if (!statSync(path).isDirectory()) return [path];
+    return name === '.vite' ? [] : filesUnder(path);
   });
 }
 
