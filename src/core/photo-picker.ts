@@ -83,6 +83,11 @@ function readNote(note: string): KeptNote {
  * The one way a screen takes a picture: the source sheet, the permission step, compression, the upload
  * and the slot that holds the result. Slots are named by the screen ("plateImg", "site-3"); a list use
  * (the exception report) names its entries itself and shows them through `entries`.
+ *
+ * A screen makes one per use, e.g. `createPhotoPicker(app, 'installFirst', { keepKey: 'construction/12/0' })`,
+ * draws a `picker-slot` per slot and one `photo-picker-sheet`, fills loaded pictures with `fill()`, calls
+ * `restoreKept()` when it loads its draft and `forgetKept()` once its record is saved, and sends each
+ * slot's `photo(name).path`.
  */
 export function createPhotoPicker(
   { bridge, client }: PickerDeps,

@@ -1,4 +1,4 @@
-import { withOrientation } from '../../src/platform/web/media/jpeg-orientation';
+import { withOrientation } from '../../../src/platform/web/media/jpeg-orientation';
 
 // A stand-in for a phone camera's photo: 4000×3000 pixels of detail (gradients, edges and sensor-like
 // noise, so that it compresses as a real scene does, not as a flat colour), saved at quality 92, taken

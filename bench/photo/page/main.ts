@@ -1,6 +1,6 @@
 import imageCompression from 'browser-image-compression';
-import { compressToJpeg } from '../../src/platform/web/media/compress';
-import { createCompressor } from '../../src/platform/web/media/compressor';
+import { compressToJpeg } from '../../../src/platform/web/media/compress';
+import { createCompressor } from '../../../src/platform/web/media/compressor';
 import { cameraPhoto, MARK } from './camera-photo';
 
 type Pipeline = (picture: File) => Promise<Blob>;

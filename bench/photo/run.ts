@@ -45,7 +45,7 @@ function serve(dir: string): Promise<{ url: string; close(): void }> {
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-  const root = join(import.meta.dirname, 'photo-page');
+  const root = join(import.meta.dirname, 'page');
   await build({
     root,
     base: './',
