@@ -12,10 +12,11 @@ export interface UserRow {
   certification_status: number;
   cancelled: number;
   cid: string | null;
+  avatar_path: string | null;
 }
 
 const USER_COLUMNS = `u.id, u.login_name, u.password_hash, u.real_name, u.enterprise_id, e.name AS enterprise_name,
-  u.certification_status, u.cancelled, u.cid`;
+  u.certification_status, u.cancelled, u.cid, u.avatar_path`;
 
 /** The account of a login name ("852" and the number), or undefined. */
 export function findUserByLogin(db: Db, loginName: string): UserRow | undefined {
@@ -65,4 +66,45 @@ export function bindClientId(db: Db, userId: number, cid: string): void {
     db.prepare('UPDATE users SET cid = NULL WHERE cid = ? AND id <> ?').run(cid, userId);
     db.prepare('UPDATE users SET cid = ? WHERE id = ?').run(cid, userId);
   });
+}
+
+/** The enterprise an applicant names by its code, or undefined. */
+export function findEnterpriseIdByCode(db: Db, code: string): number | undefined {
+  const row = db.prepare('SELECT id FROM enterprises WHERE code = ?').get(code) as { id: number } | undefined;
+  return row?.id;
+}
+
+/** A new password ends every login of the account, and the phone's push binding with them. */
+export function changePassword(db: Db, userId: number, passwordHash: string): void {
+  writeTransaction(db, () => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    endEveryLogin(db, userId);
+  });
+}
+
+/** Run inside a write transaction. */
+export function endEveryLogin(db: Db, userId: number): void {
+  db.prepare('DELETE FROM login_tokens WHERE user_id = ?').run(userId);
+  db.prepare('UPDATE users SET cid = NULL WHERE id = ?').run(userId);
+}
+
+/** A cancelled account keeps its records (orders, settlements) but can no longer log in. */
+export function cancelAccount(db: Db, userId: number): void {
+  writeTransaction(db, () => {
+    db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(userId);
+    endEveryLogin(db, userId);
+  });
+}
+
+/** Whether `filePath` is a file that this user uploaded. */
+export function isOwnUpload(db: Db, userId: number, filePath: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM uploaded_files WHERE file_path = ? AND uploaded_by = ?')
+      .get(filePath, userId) !== undefined
+  );
+}
+
+export function setAvatar(db: Db, userId: number, filePath: string): void {
+  db.prepare('UPDATE users SET avatar_path = ? WHERE id = ?').run(filePath, userId);
 }
