@@ -442,3 +442,25 @@ describe('photo picker: pictures kept across a reload', () => {
     expect([...app.fake.keptPictures.keys()]).toEqual(['construction/13/0/plateImg']);
   });
 });
+
+describe('photo picker: the back key', () => {
+  it('closes the sheet, and does nothing while a picture is on its way', async () => {
+    const { app, picker } = setUp();
+    const [sheet, overlay] = picker.popups;
+    picker.open('plateImg');
+    expect(sheet?.isShown()).toBe(true);
+    sheet?.close();
+    expect(picker.sheetOpen.value).toBe(false);
+
+    const answers = heldUpload(app);
+    picker.open('plateImg');
+    const taking = picker.camera();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(overlay?.isShown()).toBe(true);
+    overlay?.close();
+    expect(picker.overlay.value).toBe(true);
+    answers[0]?.(stored('group1/M00/plate.jpg'));
+    await taking;
+    expect(overlay?.isShown()).toBe(false);
+  });
+});

@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue';
+import type { BackClosable } from '@/platform/page';
 import type { Bridge } from '@/platform/types';
 import type { ServiceClient } from './service-client';
 import { expectRecord, MalformedReply, parseJson, isRecord } from './records';
@@ -209,8 +210,16 @@ export function createPhotoPicker(
     sheetOpen.value = true;
   }
 
+  const popups: readonly BackClosable[] = [
+    { isShown: () => sheetOpen.value, close: () => (sheetOpen.value = false) },
+    // While a picture is being compressed and uploaded the back key, like a tap, does nothing.
+    { isShown: () => overlay.value, close: () => undefined },
+  ];
+
   return {
     use,
+    /** For the page's `popups`: the back key closes the sheet, and waits while the overlay is up. */
+    popups,
     /** The source sheet ("拍照", "從手機相冊", "取消"). */
     sheetOpen,
     /** The full-screen layer that blocks the screen while a choice is compressed and uploaded. */
