@@ -70,7 +70,11 @@ export function createWebBridge<P extends NavigablePage>(
   // The back key closes what lies over the pages first: the scanner, then a dialog or picture preview.
   let uiOverlayOpen = false;
   const overlayChanged = () => navigator.overlayShown(uiOverlayOpen || scanning.isOpen());
-  const { ui, closeOverlay } = createWebUi((open) => {
+  const {
+    ui,
+    closeOverlay,
+    preload: preloadUi,
+  } = createWebUi((open) => {
     uiOverlayOpen = open;
     overlayChanged();
   });
@@ -82,6 +86,8 @@ export function createWebBridge<P extends NavigablePage>(
     notify,
     closeOverlay: () => (scanning.isOpen() ? scanning.close() : closeOverlay()),
   });
+  // Long before the installer can tap anything: the splash is still up.
+  void navigator.frontDrawn().then(() => preloadUi().catch(() => undefined));
   return {
     storage: createWebStorage(() => window.localStorage),
     navigation: navigator,

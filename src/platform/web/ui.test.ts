@@ -37,6 +37,13 @@ vi.mock('./toast.css', () => ({}));
 
 const { createWebUi } = await import('./ui');
 
+/** A UI whose Vant pieces have arrived, as they have once the first screen is up. */
+async function loadedUi(onOverlayChange: (open: boolean) => void) {
+  const web = createWebUi(onOverlayChange);
+  await web.preload();
+  return web;
+}
+
 /** What every toast and the loading indicator carry for a screen reader. */
 const announced = { role: 'status', 'aria-live': 'polite' };
 
@@ -47,8 +54,8 @@ beforeEach(() => {
 });
 
 describe('toasts and loading', () => {
-  it('shows a plain text toast for 1500 ms unless told otherwise, and the icons Vant has', () => {
-    const { ui } = createWebUi(() => undefined);
+  it('shows a plain text toast for 1500 ms unless told otherwise, and the icons Vant has', async () => {
+    const { ui } = await loadedUi(() => undefined);
     ui.showToast({ title: '已提交' });
     ui.showToast({ title: '接單成功', icon: 'success', duration: 3000 });
     expect(vant.calls).toEqual([
@@ -77,8 +84,8 @@ describe('toasts and loading', () => {
     ]);
   });
 
-  it('keeps a toast that replaced the loading indicator when the loading is hidden', () => {
-    const { ui } = createWebUi(() => undefined);
+  it('keeps a toast that replaced the loading indicator when the loading is hidden', async () => {
+    const { ui } = await loadedUi(() => undefined);
     ui.showLoading({ title: '上傳中', mask: true });
     ui.showToast({ title: '請求超時，請稍後重試', duration: 2000 });
     ui.hideLoading();
@@ -94,10 +101,46 @@ describe('toasts and loading', () => {
   });
 });
 
+describe('before the toast and dialog code has arrived', () => {
+  it('shows what was asked for, in order, once it arrives', async () => {
+    let arrive!: (loaded: never) => void;
+    const { ui } = createWebUi(
+      () => undefined,
+      () => new Promise((resolve) => (arrive = resolve)),
+    );
+    ui.showLoading({ title: '登錄中' });
+    ui.hideLoading();
+    ui.showToast({ title: '連接網絡失敗，請稍後重試' });
+    expect(vant.calls).toEqual([]);
+
+    arrive(vant as never);
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(3));
+    expect(vant.calls.map(([name]) => name)).toEqual(['showLoadingToast', 'closeToast', 'showToast']);
+  });
+
+  it('answers a dialog as cancelled when the code cannot be fetched, and fetches it again for the next', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fetchCode = vi
+      .fn<() => Promise<typeof vant>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(vant);
+    const { ui } = createWebUi(() => undefined, fetchCode as never);
+
+    await expect(ui.showModal({ content: '確定接單嗎？' })).resolves.toEqual({
+      confirm: false,
+      cancel: true,
+    });
+    ui.showToast({ title: '已提交' });
+    await vi.waitFor(() => expect(vant.calls.map(([name]) => name)).toEqual(['showToast']));
+    expect(fetchCode).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('dialogs', () => {
   it('shows one dialog at a time, and answers each caller', async () => {
     const overlay: boolean[] = [];
-    const { ui } = createWebUi((open) => overlay.push(open));
+    const { ui } = await loadedUi((open) => overlay.push(open));
     const first = ui.showModal({ title: '提示', content: '確定接單嗎？' });
     const second = ui.showModal({ content: '已提交', showCancel: false, confirmText: '知道了' });
     await Promise.resolve();
@@ -129,7 +172,7 @@ describe('dialogs', () => {
 
   it('answers as cancelled when the back key closes the dialog', async () => {
     const overlay: boolean[] = [];
-    const { ui, closeOverlay } = createWebUi((open) => overlay.push(open));
+    const { ui, closeOverlay } = await loadedUi((open) => overlay.push(open));
     const answer = ui.showModal({ content: '確定退出登錄嗎？' });
     await Promise.resolve();
     closeOverlay();

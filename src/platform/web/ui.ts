@@ -1,8 +1,6 @@
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import './toast.css';
 import type { ModalOptions, ModalResult, ToastIcon, UiFacility } from '../types';
+
+type VantOverlays = typeof import('./vant-overlays');
 
 const DEFAULT_TOAST_MS = 1500;
 
@@ -29,13 +27,38 @@ function dialogName(options: ModalOptions): Record<string, string | undefined> {
  * Toasts, loading, dialogs and picture preview over Vant. A toast and the loading indicator share one
  * place on screen, as on the phone: each replaces the other, and hiding the loading indicator leaves a
  * toast that replaced it alone. Dialogs wait their turn, so every caller gets its answer.
+ *
+ * Vant's pieces are not part of the first load: `preload()` fetches them once the first screen is up,
+ * and anything shown before they have arrived is shown, in order, when they do.
  */
-export function createWebUi(onOverlayChange: (open: boolean) => void) {
+export function createWebUi(
+  onOverlayChange: (open: boolean) => void,
+  loadOverlays: () => Promise<VantOverlays> = () => import('./vant-overlays'),
+) {
+  let vant: VantOverlays | null = null;
+  let loading: Promise<VantOverlays> | null = null;
   let showing: 'toast' | 'loading' | null = null;
   let modalQueue: Promise<unknown> = Promise.resolve();
   let modalsWaiting = 0;
   let dismissModal: (() => void) | null = null;
   let dismissPreview: (() => void) | null = null;
+
+  function load(): Promise<VantOverlays> {
+    loading ??= loadOverlays().then(
+      (loaded) => (vant = loaded),
+      (error: unknown) => {
+        // Not kept: the next toast or dialog fetches the code again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  }
+
+  function withVant(use: (loaded: VantOverlays) => void): void {
+    if (vant) use(vant);
+    else load().then(use, (error: unknown) => console.error('Toasts and dialogs could not be loaded', error));
+  }
 
   function overlayChanged(): void {
     onOverlayChange(modalsWaiting > 0 || dismissPreview !== null);
@@ -51,57 +74,65 @@ export function createWebUi(onOverlayChange: (open: boolean) => void) {
         resolve({ confirm, cancel: !confirm });
       };
       dismissModal = () => {
-        closeDialog();
+        vant?.closeDialog();
         settle(false);
       };
-      showDialog({
-        title: options.title ?? '',
-        message: options.content,
-        showCancelButton: options.showCancel ?? true,
-        confirmButtonText: options.confirmText || texts.confirm,
-        cancelButtonText: options.cancelText || texts.cancel,
-        // The back key is handled by closeOverlay(), which settles the answer as a cancel.
-        closeOnPopstate: false,
-        // Vant puts the title's or message's text itself into aria-labelledby, which wants ids: the
-        // dialog is named by that text instead.
-        ...dialogName(options),
-      }).then(
-        () => settle(true),
-        () => settle(false),
-      );
+      const present = ({ showDialog }: VantOverlays) =>
+        showDialog({
+          title: options.title ?? '',
+          message: options.content,
+          showCancelButton: options.showCancel ?? true,
+          confirmButtonText: options.confirmText || texts.confirm,
+          cancelButtonText: options.cancelText || texts.cancel,
+          // The back key is handled by closeOverlay(), which settles the answer as a cancel.
+          closeOnPopstate: false,
+          // Vant puts the title's or message's text itself into aria-labelledby, which wants ids: the
+          // dialog is named by that text instead.
+          ...dialogName(options),
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        );
+      // Without the dialog's code there is no way to confirm: the caller gets a cancel.
+      if (vant) present(vant);
+      else load().then(present, () => settle(false));
     });
   }
 
   const ui: UiFacility = {
     showToast({ title, icon = 'none', duration = DEFAULT_TOAST_MS }) {
       showing = 'toast';
-      showToast({
-        ...TOAST_ROLE,
-        type: toastTypes[icon],
-        message: title,
-        duration,
-        forbidClick: false,
-        wordBreak: 'break-word',
-      });
+      withVant(({ showToast }) =>
+        showToast({
+          ...TOAST_ROLE,
+          type: toastTypes[icon],
+          message: title,
+          duration,
+          forbidClick: false,
+          wordBreak: 'break-word',
+        }),
+      );
     },
     hideToast() {
       if (showing !== 'toast') return;
       showing = null;
-      closeToast();
+      withVant(({ closeToast }) => closeToast());
     },
     showLoading(options = {}) {
       showing = 'loading';
-      showLoadingToast({
-        ...TOAST_ROLE,
-        message: options.title ?? '',
-        forbidClick: options.mask ?? false,
-        duration: 0,
-      });
+      withVant(({ showLoadingToast }) =>
+        showLoadingToast({
+          ...TOAST_ROLE,
+          message: options.title ?? '',
+          forbidClick: options.mask ?? false,
+          duration: 0,
+        }),
+      );
     },
     hideLoading() {
       if (showing !== 'loading') return;
       showing = null;
-      closeToast();
+      withVant(({ closeToast }) => closeToast());
     },
     showModal(options) {
       modalsWaiting += 1;
@@ -130,6 +161,8 @@ export function createWebUi(onOverlayChange: (open: boolean) => void) {
 
   return {
     ui,
+    /** Fetches Vant's toast and dialog now, so that they show at once when asked for, offline too. */
+    preload: (): Promise<void> => load().then(() => undefined),
     /** Closes the preview or dialog on screen, as the back key does; a dialog answers as cancelled. */
     closeOverlay(): void {
       if (dismissPreview) dismissPreview();
