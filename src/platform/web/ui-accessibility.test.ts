@@ -6,6 +6,13 @@ import { createWebUi } from './ui';
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
+/** The UI once Vant's pieces have arrived, as they have soon after the first screen is up. */
+async function loadedUi() {
+  const web = createWebUi(() => undefined);
+  await web.preload();
+  return web;
+}
+
 async function rendered(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -17,7 +24,7 @@ afterEach(() => {
 
 describe('toasts and dialogs for a screen reader', () => {
   it('announces a toast and the loading indicator as a status, not as a nameless dialog', async () => {
-    const { ui } = createWebUi(() => undefined);
+    const { ui } = await loadedUi();
     ui.showToast({ title: '密碼錯誤' });
     await rendered();
     const toast = document.querySelector('.van-toast');
@@ -31,7 +38,7 @@ describe('toasts and dialogs for a screen reader', () => {
   });
 
   it('names a dialog by its title, or by its message when it has none, with no dangling aria-labelledby', async () => {
-    const { ui, closeOverlay } = createWebUi(() => undefined);
+    const { ui, closeOverlay } = await loadedUi();
     void ui.showModal({ title: '提示', content: '確定退出登錄嗎？' });
     await rendered();
     const titled = document.querySelector('.van-dialog');
