@@ -17,7 +17,7 @@ import { measureFirstScreen, type FirstScreenTiming } from './first-screen-timin
 import { PROFILE, PROFILE_LABEL, throttledPage } from './phone-profile';
 
 const LOGIN_SELECTOR = '.login__submit';
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const repoRoot = resolve(import.meta.dirname, '..');
 
 type Timing = Omit<FirstScreenTiming, 'fetched'>;

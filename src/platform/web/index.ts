@@ -3,6 +3,7 @@ import { createWebStorage } from './storage';
 import { createNavigator, type NavigablePage, type Navigator } from './navigator';
 import { browserHistory } from './history';
 import { createWebUi } from './ui';
+import { whenIdle } from './idle';
 import { createWebPush, type PushEnvironment } from './push';
 import { showNotificationBanner } from './notification-banner';
 import { createWebSystem } from './system';
@@ -86,8 +87,9 @@ export function createWebBridge<P extends NavigablePage>(
     notify,
     closeOverlay: () => (scanning.isOpen() ? scanning.close() : closeOverlay()),
   });
-  // Long before the installer can tap anything: the splash is still up.
-  void navigator.frontDrawn().then(() => preloadUi().catch(() => undefined));
+  // Once the first screen is drawn and the phone is idle, long before the installer can tap anything:
+  // the splash is still up.
+  void navigator.frontDrawn().then(() => whenIdle(window, () => void preloadUi().catch(() => undefined)));
   return {
     storage: createWebStorage(() => window.localStorage),
     navigation: navigator,
