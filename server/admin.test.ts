@@ -79,6 +79,32 @@ describe('the admin token', () => {
   });
 });
 
+describe('naming an installer', () => {
+  const number = DEMO_LOGIN.slice(3);
+
+  it('takes the 8-digit number the installer logs in with as well as the login name', async () => {
+    const byNumber = await service.admin('GET', `/admin/users/${number}`);
+    expect(byNumber.body.data).toMatchObject({ userId: 1, loginName: DEMO_LOGIN });
+    const pushed = await service.admin('POST', '/admin/push', {
+      loginName: number,
+      title: 't',
+      content: 'c',
+    });
+    expect(pushed.body).toEqual({ status: 0, message: expect.any(String), data: { delivered: 1 } });
+  });
+
+  it.each(['9123456', '8529123456', '+85291234567', '852 91234567'])(
+    'refuses %j, naming the field',
+    async (name) => {
+      const reply = await service.admin('POST', '/admin/users/token-ttl', {
+        loginName: name,
+        ttlSeconds: 60,
+      });
+      expect(reply.body).toEqual({ status: 10400, message: '請求參數有誤：loginName', data: null });
+    },
+  );
+});
+
 describe('moving an order through the service', () => {
   it('dispatches an order: pending, with a reminder and a push to the bound phone', async () => {
     const reply = await service.admin('POST', '/admin/orders/dispatch', {

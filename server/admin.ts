@@ -17,7 +17,7 @@ import {
   AdminUser,
   Delivered,
   DispatchBody,
-  LoginName,
+  InstallerName,
   MovedOrder,
   SmsRecord,
 } from './schemas/admin';
@@ -27,6 +27,8 @@ import { resetDemo } from './reset';
 // The admin API stands in for the parts of the real service that no app calls: the dispatcher, the
 // devices reporting positions, the reviewer, the accountant, the SMS gateway. Demo users and the browser
 // tests drive the work-order flow through it.
+
+const PHONE_DIGITS = 8;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -45,8 +47,9 @@ function requireAdmin(adminToken: string) {
 export function adminRoutes(config: ServerConfig, context: ServiceContext): FastifyPluginAsyncTypebox {
   const { db } = context;
 
+  /** The admin names an installer as the login screen takes them (8 digits), or by the login name. */
   function userByLogin(name: string): UserRow {
-    const user = findUserByLogin(db, name);
+    const user = findUserByLogin(db, name.length === PHONE_DIGITS ? `852${name}` : name);
     if (!user) throw notFound('用戶不存在');
     return user;
   }
@@ -80,7 +83,7 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext): Fast
       {
         schema: {
           body: Type.Object({
-            loginName: LoginName,
+            loginName: InstallerName,
             title: Type.String({ maxLength: 200 }),
             content: Type.String({ maxLength: 2000 }),
             type: Type.Optional(Type.String({ maxLength: 32, description: 'default "receive"' })),
@@ -105,7 +108,7 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext): Fast
 
     app.get(
       '/users/:loginName',
-      { schema: { params: Type.Object({ loginName: LoginName }), response: replies(AdminUser) } },
+      { schema: { params: Type.Object({ loginName: InstallerName }), response: replies(AdminUser) } },
       async (request) => {
         const user = userByLogin(request.params.loginName);
         return ok({
@@ -122,7 +125,7 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext): Fast
       {
         schema: {
           body: Type.Object({
-            loginName: LoginName,
+            loginName: InstallerName,
             ttlSeconds: Type.Integer({ minimum: 0, maximum: 10 * 365 * 86400 }),
           }),
           response: replies(Type.Object({ tokens: Type.Integer({ description: 'live tokens changed' }) })),

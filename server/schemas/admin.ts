@@ -7,6 +7,12 @@ import { WorkOrderRecord } from './work-orders';
 
 export const LoginName = Type.String({ pattern: '^852[0-9]{8}$', description: '"852" and the number' });
 
+/** How a call names an installer: the number they log in with, or their login name. */
+export const InstallerName = Type.String({
+  pattern: '^(852)?[0-9]{8}$',
+  description: 'the installer\'s 8-digit number, or "852" and the number',
+});
+
 export const AdminUser = Type.Object({
   userId: Type.Integer(),
   loginName: LoginName,
@@ -31,7 +37,7 @@ export const SmsRecord = Type.Object({
 export type SmsRecord = Static<typeof SmsRecord>;
 
 export const DispatchBody = Type.Object({
-  loginName: LoginName,
+  loginName: InstallerName,
   orderType: integerCode([1, 2, 3], '1 installation, 2 repair, 3 removal'),
   plateNumber: Type.String({ minLength: 1, maxLength: 20 }),
   contacts: Type.Optional(Type.String({ maxLength: 50 })),
