@@ -67,6 +67,13 @@ export const pages: readonly PageDefinition[] = [
     load: () => import('@/pages/workorder/car_info.vue'),
   },
   {
+    path: PAGES.constructionNext,
+    title: '施工單',
+    ownBar: true,
+    quit: false,
+    load: () => import('@/pages/workorder/construction_next.vue'),
+  },
+  {
     path: PAGES.workOrders,
     title: '工单',
     ownBar: true,

@@ -121,6 +121,9 @@ export interface GuideQuery {
   protocol: string;
 }
 
+/** The guide's topics, by the photos or code the installer is about to take. */
+export const GUIDE_TOPIC = { qrCode: 1, vehiclePhotos: 2, sitePhotos: 3, stickers: 4 } as const;
+
 export function guideUrl(num: number, protocol?: string | number): string {
   return pageUrl(PAGES.guide, protocol === undefined ? { num } : { num, protocol });
 }

@@ -1,0 +1,31 @@
+import { isRecord, parseJson, type JsonRecord } from '@/core/records';
+import type { StorageFacility } from '@/platform/types';
+
+// What an installer has entered on an on-site form and not yet submitted, kept on the phone per form,
+// order and vehicle, so that a reload, a killed app or a crash while the camera was open brings it back.
+// Pictures not yet uploaded are kept by the photo picker under the same key.
+
+export type DraftForm = 'construction' | 'construction_next';
+
+const DRAFT_PREFIX = 'qvl_draft';
+
+/** One draft per form, order and vehicle record; a vehicle not yet recorded is "new". */
+export function draftKey(form: DraftForm, workOrderId: unknown, vehicleId: unknown): string {
+  const vehicle = vehicleId === null || vehicleId === undefined || vehicleId === '' ? 'new' : vehicleId;
+  return `${DRAFT_PREFIX}/${form}/${String(workOrderId)}/${String(vehicle)}`;
+}
+
+export function keepDraft(storage: StorageFacility, key: string, draft: JsonRecord): void {
+  storage.setItem(key, JSON.stringify(draft));
+}
+
+/** The draft kept under `key`; null when there is none or it cannot be read. */
+export function readDraft(storage: StorageFacility, key: string): JsonRecord | null {
+  const stored = storage.getItem(key);
+  const value = typeof stored === 'string' ? parseJson(stored) : stored;
+  return isRecord(value) ? value : null;
+}
+
+export function dropDraft(storage: StorageFacility, key: string): void {
+  storage.removeItem(key);
+}
