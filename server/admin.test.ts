@@ -146,6 +146,17 @@ describe('moving an order through the service', () => {
     const incomeBefore = ((await service.call('POST', TODAY, token, {})).body.data as { income: number })
       .income;
 
+    // The installer sends the site photos: the order's one vehicle is installed.
+    const installed = await service.call(
+      'POST',
+      '/install-work-app-service/app/appWorkOrderCar/update',
+      token,
+      {
+        id: order.workOrderCarId,
+        hostImg: 'seed/host.png',
+      },
+    );
+    expect(installed.body.status).toBe(0);
     const position = await service.admin('POST', '/admin/orders/position', { orderId: order.id });
     const positioned = position.body.data as { gpsTime: string };
     expect(positioned).toMatchObject({ state: 4, gpsTime: expect.stringMatching(/\+0000$/) });

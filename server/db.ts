@@ -234,6 +234,15 @@ const migrations: ReadonlyArray<{ version: number; sql: string }> = [
       ANALYZE;
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- when the vehicle's site photos were first sent: it counts as installed once, however often the
+      -- installer comes back and sends them again
+      ALTER TABLE work_order_cars ADD COLUMN complete_time INTEGER;
+      UPDATE work_order_cars SET complete_time = update_time WHERE host_img IS NOT NULL AND host_img <> '';
+    `,
+  },
 ];
 
 /** Every table that holds data, children before parents, for wiping. */

@@ -35,6 +35,7 @@ describe('prepareDataDir', () => {
       { version: 1 },
       { version: 2 },
       { version: 3 },
+      { version: 4 },
     ]);
     expect(db.prepare("SELECT real_name FROM users WHERE login_name = '85291234567'").get()).toEqual({
       real_name: '陳大文',

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { PHOTO_FIELDS } from './vehicle-records';
 
 /** Registers a file written under the files dir, so that records may name its path. */
 export function recordFile(
@@ -9,4 +10,39 @@ export function recordFile(
   db.prepare(
     'INSERT INTO uploaded_files (file_path, mime_type, size, uploaded_by, create_time) VALUES (?, ?, ?, ?, ?)',
   ).run(file.filePath, file.mimeType, file.size, file.uploadedBy, now);
+}
+
+/** Whether the file is named by a vehicle record's photo, an exception photo or an avatar. */
+function inUse(db: Db, filePath: string): boolean {
+  const photoColumns = Object.values(PHOTO_FIELDS).join(', ');
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM work_order_cars WHERE @path IN (${photoColumns})
+         UNION ALL SELECT 1 FROM exception_photos WHERE img = @path
+         UNION ALL SELECT 1 FROM users WHERE avatar_path = @path LIMIT 1`,
+      )
+      .get({ path: filePath }) !== undefined
+  );
+}
+
+/** The paths among these that name no file the service keeps. */
+export function unknownFiles(db: Db, paths: readonly string[]): string[] {
+  const known = db.prepare('SELECT 1 FROM uploaded_files WHERE file_path = ?');
+  return paths.filter((path) => known.get(path) === undefined);
+}
+
+/**
+ * Forgets the files an installer reports as replaced, of those they uploaded themselves and nothing uses
+ * any more; returns their paths, for the caller to delete once the transaction has committed. Anything
+ * else named (the demo's pictures, another installer's, a path the service never gave) stays.
+ */
+export function releaseFiles(db: Db, installerId: number, paths: readonly string[]): string[] {
+  const own = db.prepare('SELECT 1 FROM uploaded_files WHERE file_path = ? AND uploaded_by = ?');
+  const forget = db.prepare('DELETE FROM uploaded_files WHERE file_path = ?');
+  const released = [...new Set(paths)].filter(
+    (path) => own.get(path, installerId) !== undefined && !inUse(db, path),
+  );
+  for (const path of released) forget.run(path);
+  return released;
 }

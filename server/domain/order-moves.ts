@@ -140,9 +140,29 @@ export function reportPosition(db: Db, orderId: number, now: number): Moved {
     if (order.work_order_car_id === null || order.removal_car_id === order.work_order_car_id) {
       throw refused('該工單還沒有車輛記錄，設備無從上報定位');
     }
-    moveAndStamp(db, orderId, moves.position.to, 'gps_time', now);
+    if (awaitsVehicles(order)) moveAndStamp(db, orderId, order.state, 'gps_time', now);
+    else moveAndStamp(db, orderId, moves.position.to, 'gps_time', now);
     return { order: reread(db, orderId), notice: null };
   });
+}
+
+/** An installation goes to review only once every vehicle of the order has been installed. */
+function awaitsVehicles(order: WorkOrderRow): boolean {
+  return order.order_type === 1 && order.installed_number < order.install_number;
+}
+
+/**
+ * After the installer has sent a vehicle's record: an installation whose last vehicle is now in and whose
+ * device has already reported goes to review, and a record corrected after a failed review goes back to
+ * it. Run it inside the update's transaction.
+ */
+export function reviewWhenReady(db: Db, orderId: number): void {
+  const order = reread(db, orderId);
+  const ready =
+    (order.state === OrderState.processing && order.gps_time !== null && !awaitsVehicles(order)) ||
+    order.state === OrderState.reviewFailed;
+  if (ready)
+    db.prepare('UPDATE work_orders SET state = ? WHERE id = ?').run(OrderState.toBeReviewed, orderId);
 }
 
 export function reviewOrder(

@@ -52,6 +52,7 @@ export type WorkOrderCarRow = {
   remark: string | null;
   create_time: number;
   update_time: number;
+  complete_time: number | null;
 } & Record<PhotoColumn, string | null>;
 
 function photos(row: WorkOrderCarRow): Record<PhotoField, string | null> {
@@ -114,7 +115,7 @@ export function findVisibleCar(
 }
 
 export type VehicleRecordFields = Partial<
-  Omit<WorkOrderCarRow, 'id' | 'work_order_id' | 'create_time' | 'update_time'>
+  Omit<WorkOrderCarRow, 'id' | 'work_order_id' | 'create_time' | 'update_time' | 'complete_time'>
 >;
 
 function insertColumns(columns: Record<string, unknown>): string {
@@ -150,14 +151,34 @@ export function completeVehicleRecord(
   now: number,
 ): void {
   writeTransaction(db, () => {
-    const columns = { ...fields, update_time: now };
-    db.prepare(`UPDATE work_order_cars SET ${assignments(columns)} WHERE id = @id`).run({
-      ...columns,
-      id: carId,
-    });
-    db.prepare(
-      `UPDATE work_orders SET installed_number = installed_number + 1
-       WHERE order_type = 1 AND id = (SELECT work_order_id FROM work_order_cars WHERE id = ?)`,
-    ).run(carId);
+    writeVehicleRecord(db, carId, fields, now);
+    markInstalled(db, carId, now);
   });
+}
+
+/** Writes the given columns of a vehicle record; run it inside a transaction. */
+export function writeVehicleRecord(db: Db, carId: number, fields: VehicleRecordFields, now: number): void {
+  const columns = { ...fields, update_time: now };
+  db.prepare(`UPDATE work_order_cars SET ${assignments(columns)} WHERE id = @id`).run({
+    ...columns,
+    id: carId,
+  });
+}
+
+/**
+ * An installation's vehicle counts as installed once its main unit's photo is in, and only the first
+ * time: an installer who comes back and sends the photos again installs no second vehicle.
+ */
+export function markInstalled(db: Db, carId: number, now: number): void {
+  const marked = db
+    .prepare(
+      `UPDATE work_order_cars SET complete_time = ?
+       WHERE id = ? AND complete_time IS NULL AND host_img IS NOT NULL AND host_img <> ''`,
+    )
+    .run(now, carId).changes;
+  if (marked === 0) return;
+  db.prepare(
+    `UPDATE work_orders SET installed_number = installed_number + 1
+     WHERE order_type = 1 AND id = (SELECT work_order_id FROM work_order_cars WHERE id = ?)`,
+  ).run(carId);
 }

@@ -6,7 +6,10 @@ import { notFound, ok, replies } from '../envelope';
 import { fileServerUrl } from '../file-address';
 import { findVisibleCar, toWorkOrderCarRecord } from '../domain/vehicle-records';
 import { identifier } from '../schemas/fields';
-import { WorkOrderCarRecord } from '../schemas/vehicle-records';
+import { VehicleUpdateBody, WorkOrderCarRecord } from '../schemas/vehicle-records';
+import { updateVehicleRecord } from '../domain/vehicle-update';
+import { removeFiles } from '../stored-files';
+import { toVehicleUpdate } from './vehicle-update-body';
 
 export function appWorkOrderCarRoutes(context: ServiceContext): FastifyPluginAsyncTypebox {
   return async function (app) {
@@ -17,6 +20,24 @@ export function appWorkOrderCarRoutes(context: ServiceContext): FastifyPluginAsy
         const found = findVisibleCar(context.db, installerOf(request).id, Number(request.body.id));
         if (!found) throw notFound('車輛記錄不存在');
         return ok(toWorkOrderCarRecord(found.car, found.order, fileServerUrl(context)));
+      },
+    );
+
+    app.post(
+      '/appWorkOrderCar/update',
+      {
+        schema: {
+          description:
+            'the installer sends a recorded vehicle again; the first time its main unit photo is in, the vehicle counts as installed, and an order whose last vehicle is in and whose device has reported goes to review',
+          body: VehicleUpdateBody,
+          response: replies(Type.Null()),
+        },
+      },
+      async (request) => {
+        const update = toVehicleUpdate(request.body);
+        const released = updateVehicleRecord(context.db, installerOf(request).id, update, context.now());
+        await removeFiles(context.filesDir, released);
+        return ok(null);
       },
     );
   };

@@ -1,6 +1,6 @@
 import { Type, type Static, type TUnsafe } from '@sinclair/typebox';
 import { PHOTO_FIELDS, type PhotoField } from '../domain/vehicle-records';
-import { orNull, ServiceTime } from './fields';
+import { identifier, optionalCode, orNull, ServiceTime } from './fields';
 import { WorkOrderRecord } from './work-orders';
 
 // The WorkOrderCar record: what was recorded on site for one vehicle. Photo fields hold file-server
@@ -37,3 +37,66 @@ export const WorkOrderCarRecord = Type.Object({
   appWorkOrderViewVo: WorkOrderRecord,
 });
 export type WorkOrderCarRecord = Static<typeof WorkOrderCarRecord>;
+
+const sentPhoto = Type.Optional(
+  orNull(
+    Type.String({ maxLength: 255, description: 'a filePath the upload returned; "" or null: no photo' }),
+  ),
+);
+
+const sentPhotos = Object.fromEntries(Object.keys(PHOTO_FIELDS).map((field) => [field, sentPhoto])) as Record<
+  PhotoField,
+  typeof sentPhoto
+>;
+
+/** An id that may be left empty: "" or null when the form has none. */
+const optionalId = Type.Unsafe<number | string | null>({
+  type: ['integer', 'string', 'null'],
+  pattern: '^([1-9][0-9]{0,15})?$',
+  minimum: 1,
+});
+
+/** The DSM and fourth-camera answers: 0 yes, 1 no, "" or null unanswered. */
+const answer = Type.Unsafe<number | string | null>({
+  type: ['integer', 'string', 'null'],
+  pattern: '^[01]?$',
+  minimum: 0,
+  maximum: 1,
+});
+
+const echoed = Type.Unsafe<number | string | null>({
+  type: ['integer', 'string', 'null'],
+  maxLength: 32,
+  description: 'sent back as the form has it; the record keeps its own',
+});
+
+/**
+ * What the installation form's pages and the improve-information form send back for a recorded vehicle.
+ * Each sends its own set of fields; a field left out is left as it is.
+ */
+export const VehicleUpdateBody = Type.Object({
+  id: identifier,
+  workOrderId: Type.Optional(identifier),
+  ...sentPhotos,
+  remark: Type.Optional(orNull(Type.String({ maxLength: 200 }))),
+  plateNumber: Type.Optional(orNull(Type.String({ maxLength: 20 }))),
+  deviceSn: Type.Optional(echoed),
+  simSn: Type.Optional(echoed),
+  qrCode: Type.Optional(echoed),
+  deviceId: Type.Optional(optionalId),
+  simId: Type.Optional(optionalId),
+  isDsm: Type.Optional(answer),
+  isCamera: Type.Optional(answer),
+  camIsValue: Type.Optional(
+    orNull(Type.String({ pattern: '^([1-4](,[1-4]){0,3})?$', description: 'the CAMs fitted, e.g. "1,3"' })),
+  ),
+  oldImgUrl: Type.Optional(
+    Type.String({
+      maxLength: 8000,
+      description:
+        'former photo paths joined by ",", empty items allowed; the service removes those that were the installer\'s own uploads and are no longer used',
+    }),
+  ),
+  state: Type.Optional(optionalCode),
+});
+export type VehicleUpdateBody = Static<typeof VehicleUpdateBody>;

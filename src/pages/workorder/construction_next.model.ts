@@ -11,7 +11,7 @@ import {
   readVehicleHandOver,
   type VehicleHandOver,
 } from '@/contracts/construction-next';
-import { draftKey, dropDraft, keepDraft, readDraft } from '@/contracts/form-drafts';
+import { draftKey, dropDraft, keepDraft, readDraft } from '@/contracts/drafts';
 import { exceptionReportUrl, guideUrl, GUIDE_TOPIC } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
 import { LIST_TAB } from '@/work-orders/order-states';

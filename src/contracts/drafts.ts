@@ -1,5 +1,6 @@
 import { isRecord, parseJson, type JsonRecord } from '@/core/records';
 import type { StorageFacility } from '@/platform/types';
+import type { RowValue } from './query';
 
 // What an installer has entered on an on-site form and not yet submitted, kept on the phone per form,
 // order and vehicle, so that a reload, a killed app or a crash while the camera was open brings it back.
@@ -9,10 +10,10 @@ export type DraftForm = 'construction' | 'construction_next';
 
 const DRAFT_PREFIX = 'qvl_draft';
 
-/** One draft per form, order and vehicle record; a vehicle not yet recorded is "new". */
-export function draftKey(form: DraftForm, workOrderId: unknown, vehicleId: unknown): string {
-  const vehicle = vehicleId === null || vehicleId === undefined || vehicleId === '' ? 'new' : vehicleId;
-  return `${DRAFT_PREFIX}/${form}/${String(workOrderId)}/${String(vehicle)}`;
+/** The storage key of a form's draft, and the prefix of the pictures it keeps; `recordId` '' for a new vehicle. */
+export function draftKey(form: DraftForm, orderId: RowValue, recordId: RowValue): string {
+  const vehicle = recordId === null || recordId === '' ? 'new' : String(recordId);
+  return `${DRAFT_PREFIX}/${form}/${String(orderId)}/${vehicle}`;
 }
 
 export function keepDraft(storage: StorageFacility, key: string, draft: JsonRecord): void {

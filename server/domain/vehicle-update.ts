@@ -1,0 +1,128 @@
+import { writeTransaction, type Db } from '../db';
+import { notFound, refused, Refusal, Status } from '../envelope';
+import { releaseFiles, unknownFiles } from './files';
+import { reviewWhenReady } from './order-moves';
+import { OrderState } from './states';
+import {
+  markInstalled,
+  writeVehicleRecord,
+  type PhotoColumn,
+  type VehicleRecordFields,
+  type WorkOrderCarRow,
+} from './vehicle-records';
+import { findOrder, type WorkOrderRow } from './work-orders';
+
+// The installer sends a vehicle's record again: from the installation form's two pages (the plate,
+// device and SIM; then the site photos) and from the improve-information form after a failed review.
+
+export interface VehicleUpdate {
+  id: number;
+  /** The order the sender believes the record belongs to; null when not sent. */
+  workOrderId: number | null;
+  /** Only the photos sent; null or '' empties a photo. */
+  photos: Partial<Record<PhotoColumn, string | null>>;
+  remark?: string | null;
+  plateNumber?: string | null;
+  /** null when not sent: the record keeps its device (or SIM card). */
+  deviceId: number | null;
+  simId: number | null;
+  isDsm?: number | null;
+  isCamera?: number | null;
+  camIsValue?: string | null;
+  /** Former photos the installer replaced, for the service to remove. */
+  oldImgUrl: readonly string[];
+}
+
+const texts = {
+  noRecord: '車輛記錄不存在',
+  notNow: '工單當前狀態不允許修改車輛記錄',
+  unknownPhoto: '照片不存在，請重新上傳',
+  noDevice: '設備不存在，請重新選擇',
+  noSim: 'SIM卡不存在，請重新選擇',
+} as const;
+
+const EDITABLE_STATES: readonly number[] = [
+  OrderState.processing,
+  OrderState.toBeReviewed,
+  OrderState.reviewFailed,
+];
+
+function ownRecord(db: Db, installerId: number, update: VehicleUpdate) {
+  const car = db
+    .prepare(
+      `SELECT c.* FROM work_order_cars c JOIN work_orders o ON o.id = c.work_order_id
+       WHERE c.id = ? AND o.installer_id = ? AND o.order_type <> 3`,
+    )
+    .get(update.id, installerId) as WorkOrderCarRow | undefined;
+  if (!car || (update.workOrderId !== null && update.workOrderId !== car.work_order_id)) {
+    throw notFound(texts.noRecord);
+  }
+  const order = findOrder(db, car.work_order_id) as WorkOrderRow;
+  if (!EDITABLE_STATES.includes(order.state)) throw refused(texts.notNow);
+  return { car, order };
+}
+
+/** The customer's device, read from the service's own list: the record takes its serial, type and protocol. */
+function deviceColumns(db: Db, order: WorkOrderRow, deviceId: number): VehicleRecordFields {
+  const device = db
+    .prepare(
+      `SELECT id, device_sn, device_type, device_type_val, protocol FROM devices
+       WHERE id = ? AND (taxi_enterprise_id IS ? OR taxi_enterprise_id IS NULL)`,
+    )
+    .get(deviceId, order.taxi_enterprise_id) as
+    Pick<WorkOrderCarRow, 'device_sn' | 'device_type' | 'device_type_val' | 'protocol'> | undefined;
+  if (!device) throw refused(texts.noDevice);
+  return { device_id: deviceId, ...device };
+}
+
+function simColumns(db: Db, order: WorkOrderRow, simId: number): VehicleRecordFields {
+  const sim = db
+    .prepare(
+      'SELECT sim_sn FROM sim_cards WHERE id = ? AND (taxi_enterprise_id IS ? OR taxi_enterprise_id IS NULL)',
+    )
+    .get(simId, order.taxi_enterprise_id) as { sim_sn: string } | undefined;
+  if (!sim) throw refused(texts.noSim);
+  return { sim_id: simId, sim_sn: sim.sim_sn };
+}
+
+function sentColumns(update: VehicleUpdate): VehicleRecordFields {
+  const columns: VehicleRecordFields = {};
+  for (const [column, path] of Object.entries(update.photos) as Array<[PhotoColumn, string | null]>) {
+    columns[column] = path;
+  }
+  if (update.remark !== undefined) columns.remark = update.remark;
+  if (update.plateNumber !== undefined) columns.plate_number = update.plateNumber;
+  if (update.isDsm !== undefined) columns.is_dsm = update.isDsm;
+  if (update.isCamera !== undefined) columns.is_camera = update.isCamera;
+  if (update.camIsValue !== undefined) columns.cam_is_value = update.camIsValue;
+  return columns;
+}
+
+/**
+ * Writes what was sent and returns the replaced files to delete once committed. The device and SIM card
+ * come from the service's lists by their ids, never from the serial numbers as typed.
+ */
+export function updateVehicleRecord(
+  db: Db,
+  installerId: number,
+  update: VehicleUpdate,
+  now: number,
+): string[] {
+  return writeTransaction(db, () => {
+    const { car, order } = ownRecord(db, installerId, update);
+    const named = Object.values(update.photos).filter((path): path is string => !!path);
+    if (unknownFiles(db, named).length > 0) throw new Refusal(Status.invalidInput, texts.unknownPhoto);
+
+    const columns = sentColumns(update);
+    if (update.deviceId !== null && update.deviceId !== car.device_id) {
+      Object.assign(columns, deviceColumns(db, order, update.deviceId));
+    }
+    if (update.simId !== null && update.simId !== car.sim_id) {
+      Object.assign(columns, simColumns(db, order, update.simId));
+    }
+    writeVehicleRecord(db, car.id, columns, now);
+    markInstalled(db, car.id, now);
+    reviewWhenReady(db, order.id);
+    return releaseFiles(db, installerId, update.oldImgUrl);
+  });
+}
