@@ -92,6 +92,11 @@ export function useConstructionNextPage(app: AppContext) {
     Object.fromEntries(layoutSlots(layout.value).map(({ field }) => [field, picker.photo(field).path])),
   );
 
+  /** A hand-over of a vehicle saved just now names no file server: its photos show from the phone only. */
+  function shownFrom(path: string): string {
+    return fileServer.value === '' ? '' : photoSource(fileServer.value, path);
+  }
+
   /** The draft of this vehicle, unless it was kept for another layout (the device changed since). */
   function matchingDraft(): PageDraft | null {
     const draft = readPageDraft(readDraft(storage, key));
@@ -113,14 +118,14 @@ export function useConstructionNextPage(app: AppContext) {
     }
     const fromRecord = recordId !== '' && isUpdatedVehicle(record);
     loaded = fromRecord ? loadedPaths(layout.value, (field) => text(record[field])) : {};
+    // Pictures taken in an earlier visit come first: they may not have reached the service yet.
+    const restored = new Set(await picker.restoreKept());
     const draft = matchingDraft();
     for (const { field } of layoutSlots(layout.value)) {
       const path = draft?.paths[field] ?? loaded[field] ?? '';
-      if (path !== '') picker.fill(field, photoSource(fileServer.value, path), path);
+      if (path !== '' && !restored.has(field)) picker.fill(field, shownFrom(path), path);
     }
     remark.change(draft?.remark ?? (fromRecord ? text(record.remark) : ''));
-    // Pictures taken in an earlier visit stand over the paths: they may not have reached the service yet.
-    await picker.restoreKept();
     ready.value = true;
     saveDraft();
   }

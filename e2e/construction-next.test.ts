@@ -1,0 +1,291 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { handOverVehicle, type SavedVehicleHandOver } from '@/contracts/construction-next';
+import { PAGES } from '@/contracts/pages';
+import { expectAccessible, expectTapTargets } from './harness/accessibility';
+import { screenshot } from './harness/browser';
+import { collectStorage, openInApp } from './harness/in-app';
+import { loginAsDemo, openApp, watchServiceCalls, type AppSession } from './harness/session';
+import { startTestStandIn, type TestStandIn } from './harness/stand-in';
+
+// The installation form's second page in the browser, against the stand-in: the site photos, stickers
+// and signature of a vehicle whose first page was saved, through the real camera input, compression and
+// upload, on to the processing tab and the vehicle details.
+
+const UPDATE = '/install-work-app-service/app/appWorkOrderCar/update';
+const UPLOAD = '/install-work-app-service/app/fileUpload/upload';
+const SITE_D = [
+  '主機安裝位置',
+  '定位天綫位置',
+  'ADAS安裝位置',
+  'DSM安裝位置',
+  'CAM安裝位置',
+  'ADAS標定',
+  'DSM標定',
+  'OBD連接',
+];
+const STICKERS = ['車內二維碼貼紙', '車身廣告貼紙', '車身攝像頭提醒'];
+
+let standIn: TestStandIn;
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn?.close());
+
+function front(page: Page): Locator {
+  return page.locator('.page-frame:visible').last();
+}
+
+async function call<T>(path: string, token: string, body: unknown): Promise<T> {
+  const response = await fetch(`${standIn.url}/install-work-app-service/app${path}`, {
+    method: 'POST',
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await response.json()) as { status: number; message: string; data: T };
+  if (reply.status !== 0) throw new Error(`${path}: ${reply.message}`);
+  return reply.data;
+}
+
+async function loginToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('token_qvl') ?? '""') as string);
+}
+
+interface Row {
+  id: number;
+  orderType: number;
+  erp: number;
+  plateNumber: string;
+  workOrderCarId: number | null;
+}
+
+/** What the first page hands over after saving a new vehicle, for the demo's vehicle saved that far. */
+async function savedFirstPage(token: string): Promise<SavedVehicleHandOver> {
+  const list = await call<{ records: Row[] }>('/appWorkOrder/appWorkOrderPageQuery', token, {
+    currentPage: 1,
+    pageSize: 15,
+    state: 3,
+  });
+  const row = list.records.find((order) => order.orderType === 1 && order.workOrderCarId !== null);
+  if (!row) throw new Error('the demo has no installation with a saved first page');
+  const car = await call<Record<string, string | number | null> & { appWorkOrderViewVo: { sn: string } }>(
+    '/appWorkOrderCar/view',
+    token,
+    { id: row.workOrderCarId },
+  );
+  return {
+    plateNumber: car.plateNumber ?? '',
+    deviceSn: car.deviceSn ?? '',
+    simSn: car.simSn ?? '',
+    qrCode: car.qrCode ?? '',
+    plateImg: car.plateImg ?? '',
+    deviveSimImg: car.deviveSimImg ?? '',
+    workOrderId: row.id,
+    installedNumber: 0,
+    installNumber: 1,
+    order: car.appWorkOrderViewVo.sn,
+    deviceId: car.deviceId ?? '',
+    simId: car.simId ?? '',
+    id: row.workOrderCarId,
+    isDsm: car.isDsm ?? '',
+    isCamera: car.isCamera ?? '',
+    protocol: car.protocol ?? '',
+    camIsValue: car.camIsValue ?? '',
+    erp: row.erp,
+  };
+}
+
+/** Opens the second page as the first page does: the record in storage, then the page on top. */
+async function openSecondPage(page: Page, handOver?: SavedVehicleHandOver): Promise<Locator> {
+  const { storage, writes } = collectStorage();
+  if (handOver) handOverVehicle(storage, handOver);
+  await openInApp(page, PAGES.constructionNext, writes);
+  const screen = front(page);
+  await screen.getByRole('heading', { name: '施工單' }).waitFor();
+  await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
+  return screen;
+}
+
+/** A camera-like JPEG made in the page. */
+async function cameraJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1200, 900);
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 1200, 900);
+    gradient.addColorStop(0, '#3a6ea5');
+    gradient.addColorStop(1, '#c0782e');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 1200, 900);
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+    );
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function overlayGone(page: Page): Promise<void> {
+  await page.locator('.photo-picker-overlay').waitFor({ state: 'hidden', timeout: 10000 });
+}
+
+async function takePhoto(page: Page, screen: Locator, label: string, photo: Buffer, nth = 0): Promise<void> {
+  await screen.getByRole('button', { name: label, exact: true }).nth(nth).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('拍照', { exact: true }).tap();
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await overlayGone(page);
+}
+
+async function shownPhotos(screen: Locator): Promise<number> {
+  return screen.locator('img.photo-slot__photo').count();
+}
+
+/** The console's line for an upload the test itself cut off. */
+const CUT_OFF = /ERR_INTERNET_DISCONNECTED .*fileUpload\/upload/;
+
+async function closeAfter(session: AppSession, road: (page: Page) => Promise<void>): Promise<void> {
+  try {
+    await road(session.page);
+    expect(session.errors.filter((error) => !CUT_OFF.test(error))).toEqual([]);
+  } finally {
+    await session.close();
+  }
+}
+
+describe('installation form, second page', () => {
+  it('layout D: every site photo, sticker and the signature, kept over a reload, on to tab 3 and the details', async () => {
+    await closeAfter(await openApp(standIn.url), async (page) => {
+      await loginAsDemo(page);
+      const handOver = await savedFirstPage(await loginToken(page));
+      expect(handOver).toMatchObject({ protocol: 1, erp: 1, isDsm: 0 });
+      const calls = watchServiceCalls(page);
+      let screen = await openSecondPage(page, handOver);
+
+      for (const label of [...SITE_D, ...STICKERS, '客戶簽字']) {
+        await screen.getByRole('button', { name: label, exact: true }).waitFor();
+      }
+      await screen.getByPlaceholder('最多支持200個字元').waitFor();
+      await screenshot(page, 'construction-next-layout-d');
+      await expectAccessible(page, 'installation form, second page (layout D)');
+      await expectTapTargets(page, 'installation form, second page (layout D)');
+
+      await screen.getByRole('button', { name: '提交', exact: true }).tap();
+      await page.getByText('請上傳主機安裝位置照片', { exact: true }).waitFor();
+
+      // The first upload fails: the picture stays on its slot and goes again without a new photo.
+      const photo = await cameraJpeg(page);
+      await page.route(`**${UPLOAD}`, (route) => route.abort('internetdisconnected'));
+      await takePhoto(page, screen, SITE_D[0]!, photo);
+      await screen.getByRole('alert').filter({ hasText: '上傳失敗，請重試' }).waitFor();
+      await page.unroute(`**${UPLOAD}`);
+      const chooserOpened: string[] = [];
+      page.on('filechooser', () => chooserOpened.push('chooser'));
+      await screen.getByRole('button', { name: '重試' }).tap();
+      await expect.poll(() => screen.getByRole('alert').count()).toBe(0);
+      expect(chooserOpened).toEqual([]);
+      page.removeAllListeners('filechooser');
+
+      for (const label of [...SITE_D.slice(1), ...STICKERS, '客戶簽字'])
+        await takePhoto(page, screen, label, photo);
+      await screen.getByPlaceholder('最多支持200個字元').fill('天綫已固定😀');
+      await expect.poll(() => screen.getByPlaceholder('最多支持200個字元').inputValue()).toBe('天綫已固定');
+      expect(await shownPhotos(screen)).toBe(12);
+
+      // A reload in the middle: the page comes back with every photo and the remark.
+      await page.reload();
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
+      screen = await openSecondPage(page);
+      await expect.poll(() => shownPhotos(screen)).toBe(12);
+      expect(await screen.getByPlaceholder('最多支持200個字元').inputValue()).toBe('天綫已固定');
+      await screenshot(page, 'construction-next-layout-d-filled');
+      await expectAccessible(page, 'installation form, second page, filled');
+      await expectTapTargets(page, 'installation form, second page, filled');
+
+      await screen.getByRole('button', { name: '提交', exact: true }).tap();
+      await page.getByText('提交成功，設備獲取定位後自動進入待審核', { exact: true }).waitFor();
+      const sent = calls.filter((request) => request.path === UPDATE).map((request) => request.body);
+      expect(sent).toHaveLength(1);
+      const body = sent[0] as Record<string, unknown>;
+      expect(Object.keys(body)).toEqual([
+        'qrCodeImg',
+        'advertisementImg',
+        'cameraReminderImg',
+        'hostImg',
+        'antennaImg',
+        'adasImg',
+        'dsmImg',
+        'camImg',
+        'badasImg',
+        'bdsmImg',
+        'obdImg',
+        'obdOneImg',
+        'obdTwoImg',
+        'obdThreeImg',
+        'obdFourImg',
+        'receiptImg',
+        'remark',
+        'plateNumber',
+        'deviceSn',
+        'simSn',
+        'plateImg',
+        'deviveSimImg',
+        'workOrderId',
+        'id',
+        'qrCode',
+        'oldImgUrl',
+        'deviceId',
+        'simId',
+        'isDsm',
+        'isCamera',
+        'camIsValue',
+      ]);
+      const photoFields = Object.keys(body).slice(0, 11).concat('receiptImg');
+      for (const field of photoFields) expect(body[field], field).toMatch(/^upload\/[\w-]+\.jpg$/);
+      expect(new Set(photoFields.map((field) => body[field])).size).toBe(12);
+      expect(body).toMatchObject({
+        obdOneImg: null,
+        obdTwoImg: null,
+        obdThreeImg: null,
+        obdFourImg: null,
+        remark: '天綫已固定',
+        plateNumber: handOver.plateNumber,
+        deviceSn: handOver.deviceSn,
+        simSn: handOver.simSn,
+        plateImg: handOver.plateImg,
+        workOrderId: handOver.workOrderId,
+        id: handOver.id,
+        qrCode: handOver.qrCode,
+        oldImgUrl: '',
+        deviceId: handOver.deviceId,
+        isDsm: 0,
+      });
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await screenshot(page, 'construction-next-success');
+      await expectAccessible(page, 'installation form, success dialog');
+
+      await page.getByRole('button', { name: '繼續裝車' }).tap();
+      const list = front(page);
+      await expect
+        .poll(() => list.getByRole('tab', { name: '處理中' }).getAttribute('aria-selected'))
+        .toBe('true');
+      expect(await page.evaluate(() => localStorage.getItem('workorder_data'))).toBeNull();
+
+      // The device reports, the review passes: the vehicle details show what was sent.
+      await standIn.admin('/orders/position', { orderId: handOver.workOrderId });
+      await standIn.admin('/orders/review', { orderId: handOver.workOrderId, passed: true });
+      await list.getByRole('tab', { name: '待結算' }).tap();
+      const card = list.locator('.order-card').filter({ hasText: String(handOver.plateNumber) });
+      await card.getByRole('button', { name: '查看詳情' }).tap();
+      const details = front(page);
+      await details.getByText('現場安裝', { exact: true }).waitFor();
+      await details.getByText('天綫已固定', { exact: true }).waitFor();
+      await expect.poll(() => details.locator('img.photo-slot__photo').count()).toBe(14);
+      for (const label of ['主機安裝位置', 'OBD連接（非必填）', '車身廣告貼紙', '客戶簽字']) {
+        await details.getByRole('img', { name: label, exact: true }).waitFor();
+      }
+    });
+  });
+});
