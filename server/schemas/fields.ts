@@ -26,6 +26,28 @@ export const identifier = Type.Unsafe<number | string>({
   description: 'a record id, as a number or as digit text',
 });
 
+/** An id the app may not have yet: "" (or null) when the form holds none. */
+export const optionalId = Type.Unsafe<number | string | null>({
+  type: ['integer', 'string', 'null'],
+  pattern: '^([1-9][0-9]{0,15})?$',
+  description: 'a record id, as a number or digit text; "" when none',
+});
+
+/** An answer of the form: 0 yes ("有"), 1 no ("無"), "" unanswered. */
+export const answer = Type.Unsafe<number | string | null>({
+  type: ['integer', 'string', 'null'],
+  enum: [0, 1, '0', '1', '', null],
+  description: '0 yes, 1 no, "" unanswered',
+});
+
+/** The CAMs fitted. */
+export const camChannels = orNull(
+  Type.String({
+    pattern: '^([1-4](,[1-4]){0,3})?$',
+    description: 'CAM numbers 1 to 4, rising, joined by ","',
+  }),
+);
+
 export const optionalCode = Type.Unsafe<number | string>({
   type: ['integer', 'string'],
   pattern: '^[0-9]{0,2}$',

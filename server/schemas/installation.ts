@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { identifier, integerCode, orNull, ServiceTime } from './fields';
+import { answer, camChannels, identifier, integerCode, optionalId, orNull, ServiceTime } from './fields';
 import { WorkOrderCarRecord } from './vehicle-records';
 import { WorkOrderRecord } from './work-orders';
 
@@ -26,20 +26,6 @@ export const StartInfo = Type.Object({
 
 const text = (maxLength: number, description?: string) =>
   Type.String({ maxLength, ...(description ? { description } : {}) });
-
-/** An id the app may not have yet: "" (or null) when the form holds none. */
-const optionalId = Type.Unsafe<number | string | null>({
-  type: ['integer', 'string', 'null'],
-  pattern: '^([1-9][0-9]{0,15})?$',
-  description: 'a record id, as a number or digit text; "" when none',
-});
-
-/** An answer of the form: 0 yes ("有"), 1 no ("無"), "" unanswered. */
-const answer = Type.Unsafe<number | string | null>({
-  type: ['integer', 'string', 'null'],
-  enum: [0, 1, '0', '1', '', null],
-  description: '0 yes, 1 no, "" unanswered',
-});
 
 export const CheckQuery = Type.Object({
   plateNumbe: Type.Optional(
@@ -92,14 +78,7 @@ export const SaveBody = Type.Object({
   simId: Type.Optional(optionalId),
   isDsm: Type.Optional(answer),
   isCamera: Type.Optional(answer),
-  camIsValue: Type.Optional(
-    orNull(
-      Type.String({
-        pattern: '^([1-4](,[1-4]){0,3})?$',
-        description: 'CAM numbers 1 to 4, rising, joined by ","',
-      }),
-    ),
-  ),
+  camIsValue: Type.Optional(camChannels),
 });
 export type SaveBody = Static<typeof SaveBody>;
 

@@ -1,6 +1,6 @@
 import { Type, type Static, type TUnsafe } from '@sinclair/typebox';
 import { PHOTO_FIELDS, type PhotoField } from '../domain/vehicle-records';
-import { identifier, optionalCode, orNull, ServiceTime } from './fields';
+import { answer, camChannels, identifier, optionalCode, optionalId, orNull, ServiceTime } from './fields';
 import { WorkOrderRecord } from './work-orders';
 
 // The WorkOrderCar record: what was recorded on site for one vehicle. Photo fields hold file-server
@@ -49,21 +49,6 @@ const sentPhotos = Object.fromEntries(Object.keys(PHOTO_FIELDS).map((field) => [
   typeof sentPhoto
 >;
 
-/** An id that may be left empty: "" or null when the form has none. */
-const optionalId = Type.Unsafe<number | string | null>({
-  type: ['integer', 'string', 'null'],
-  pattern: '^([1-9][0-9]{0,15})?$',
-  minimum: 1,
-});
-
-/** The DSM and fourth-camera answers: 0 yes, 1 no, "" or null unanswered. */
-const answer = Type.Unsafe<number | string | null>({
-  type: ['integer', 'string', 'null'],
-  pattern: '^[01]?$',
-  minimum: 0,
-  maximum: 1,
-});
-
 const echoed = Type.Unsafe<number | string | null>({
   type: ['integer', 'string', 'null'],
   maxLength: 32,
@@ -87,9 +72,7 @@ export const VehicleUpdateBody = Type.Object({
   simId: Type.Optional(optionalId),
   isDsm: Type.Optional(answer),
   isCamera: Type.Optional(answer),
-  camIsValue: Type.Optional(
-    orNull(Type.String({ pattern: '^([1-4](,[1-4]){0,3})?$', description: 'the CAMs fitted, e.g. "1,3"' })),
-  ),
+  camIsValue: Type.Optional(camChannels),
   oldImgUrl: Type.Optional(
     Type.String({
       maxLength: 8000,
