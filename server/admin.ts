@@ -23,6 +23,8 @@ import {
 } from './schemas/admin';
 import { identifier } from './schemas/fields';
 import { resetDemo } from './reset';
+import { publishVersion } from './domain/app-versions';
+import { PublishVersionBody } from './schemas/app-versions';
 
 // The admin API stands in for the parts of the real service that no app calls: the dispatcher, the
 // devices reporting positions, the reviewer, the accountant, the SMS gateway. Demo users and the browser
@@ -218,6 +220,15 @@ export function adminRoutes(config: ServerConfig, context: ServiceContext): Fast
         const row = order(Number(request.params.id));
         const installer = findUser(db, row.installer_id) as UserRow;
         return ok({ ...toWorkOrderRecord(row), installerLoginName: installer.login_name });
+      },
+    );
+
+    app.post(
+      '/versions',
+      { schema: { body: PublishVersionBody, response: replies(Type.Null()) } },
+      async (request) => {
+        publishVersion(db, request.body, context.now());
+        return ok(null);
       },
     );
 

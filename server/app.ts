@@ -16,6 +16,7 @@ import { registerContract, REPLY_OUTSIDE_CONTRACT } from './contract';
 import { failure, Refusal, Status } from './envelope';
 import { pushRoutes } from './push';
 import { installerRoutes } from './routes';
+import { appVersionRoutes } from './routes/appVersionManagement';
 import { accountApplicationRoutes } from './routes/accountApplication';
 import { authRoutes } from './routes/auth';
 
@@ -177,6 +178,7 @@ export function buildApp(
   app.register(authRoutes(config, context), { prefix: '/security-jwt-service/auth' });
   app.register(accountApplicationRoutes(context), { prefix: '/install-work-app-service/app' });
   app.register(installerRoutes(context), { prefix: '/install-work-app-service/app' });
+  app.register(appVersionRoutes(context), { prefix: '/install-work-service' });
   app.register(pushRoutes(context.push), { prefix: '/push' });
   app.register(adminRoutes(config, context), { prefix: '/admin' });
   return app;

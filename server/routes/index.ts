@@ -9,6 +9,7 @@ import { carRoutes } from './car';
 import { deviceRoutes } from './device';
 import { simRoutes } from './sim';
 import { appWorkOrderChartRoutes } from './appWorkOrderChart';
+import { feedbackRoutes } from './feedback';
 import { fileUploadRoutes } from './fileUpload';
 import { userInfoRoutes } from './userInfo';
 import { workOrderRemindRoutes } from './workOrderRemind';
@@ -29,5 +30,6 @@ export function installerRoutes(context: ServiceContext) {
     await app.register(appWorkOrderChartRoutes(context));
     await app.register(workOrderRemindRoutes(context));
     await app.register(fileUploadRoutes(context));
+    await app.register(feedbackRoutes(context));
   };
 }
