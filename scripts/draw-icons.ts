@@ -28,6 +28,7 @@ const pictures: Picture[] = [
   { source: 'message.svg', output: 'message.png' },
   { source: 'banner.svg', output: 'imgIndex2.png' },
   { source: 'logo.svg', output: 'logo.png' },
+  { source: 'logo.svg', output: 'logo-da.png' },
   { source: 'empty.svg', output: 'empty.png' },
   { source: 'photo-placeholder.svg', output: 'photo-placeholder.png' },
 ];
