@@ -113,4 +113,13 @@ export const pages: readonly PageDefinition[] = [
     quit: false,
     load: () => import('@/pages/mine/about.vue'),
   },
+  {
+    path: PAGES.reminders,
+    title: '提醒事项',
+    ownBar: true,
+    barTitle: () => '工單提醒',
+    quit: false,
+    refresh: 44,
+    load: () => import('@/pages/index/remind.vue'),
+  },
 ];

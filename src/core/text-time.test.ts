@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stripEmoji } from './text';
-import { dateFormat, displayDate } from './time';
+import { dateFormat, displayDate, formatLocal, localTime } from './time';
 
 describe('dateFormat', () => {
   it.each([
@@ -19,6 +19,23 @@ describe('dateFormat', () => {
   it('shows a text it cannot read as it came, rather than a made-up date', () => {
     expect(dateFormat('2022-05-10 20:30:00')).toBe('2022-05-10 20:30:00');
     expect(dateFormat('soon.')).toBe('soon.');
+  });
+});
+
+describe('localTime', () => {
+  it.each([
+    ['2022-05-10T20:30:00.000+0000', Date.UTC(2022, 4, 10, 20, 30, 0)],
+    ['2022-05-11T04:30:00+08:00', Date.UTC(2022, 4, 10, 20, 30, 0)],
+    ['2022-12-31T23:30:00.000-0130', Date.UTC(2023, 0, 1, 1, 0, 0)],
+    ['2022-05-10T20:30:00Z', Date.UTC(2022, 4, 10, 20, 30, 0)],
+  ])('moves %s into the phone’s zone', (timeText, instant) => {
+    expect(localTime(timeText)).toBe(formatLocal(new Date(instant)));
+  });
+
+  it('takes a time without a zone as local time, and shows what is no time as it came', () => {
+    expect(localTime('2022-05-10 20:30:00')).toBe('2022-05-10 20:30:00');
+    expect(localTime('2022-05-10T20:30:00.123')).toBe('2022-05-10 20:30:00');
+    expect(localTime('yesterday')).toBe('yesterday');
   });
 });
 

@@ -48,3 +48,30 @@ export function dateFormat(serviceTime: string): string {
 export function displayDate(serviceTime: string): string {
   return dateFormat(serviceTime).split(' ')[0] ?? '';
 }
+
+const ZONED_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?$/;
+
+/**
+ * A time text as "YYYY-MM-DD HH:mm:ss" on the phone's clock. A text with a zone is moved into the phone's
+ * zone; one without is taken as local time already. A text that is no such time is shown as it came.
+ */
+export function localTime(timeText: string): string {
+  const parts = ZONED_TIME.exec(timeText.trim());
+  if (!parts) return timeText;
+  const [year, month, day, hours, minutes, seconds] = parts.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const [utc, sign, zoneHours, zoneMinutes] = parts.slice(7);
+  if (utc === undefined && sign === undefined) {
+    return formatLocal(new Date(year, month - 1, day, hours, minutes, seconds));
+  }
+  const offsetMinutes = utc ? 0 : (sign === '-' ? -1 : 1) * (Number(zoneHours) * 60 + Number(zoneMinutes));
+  const instant = Date.UTC(year, month - 1, day, hours, minutes, seconds) - offsetMinutes * 60000;
+  return formatLocal(new Date(instant));
+}

@@ -65,6 +65,13 @@ interface OrderStateLabels {
   details: string;
   /** The vehicle details' badge; '' where they show none. */
   badge: string;
+  /** What a reminder of this state says; null for the states the service raises none for. */
+  reminder: ReminderText | null;
+}
+
+export interface ReminderText {
+  title: string;
+  summary(workOrderSn: string): string;
 }
 
 const { pending, processing, underReview, awaitingSettlement, settled, removed } = LIST_TAB;
@@ -78,19 +85,44 @@ const EVERY_STATE_TAB: readonly TabCode[] = [
 ];
 
 export const ORDER_STATES: Readonly<Record<OrderStateCode, OrderStateLabels>> = {
-  2: { list: '待處理', cardTabs: EVERY_STATE_TAB, details: '待處理', badge: '' },
-  3: { list: '處理中', cardTabs: EVERY_STATE_TAB, details: '處理中', badge: '' },
+  2: {
+    list: '待處理',
+    cardTabs: EVERY_STATE_TAB,
+    details: '待處理',
+    badge: '',
+    reminder: { title: '待處理訂單', summary: () => '您有新的工單，請儘快處理' },
+  },
+  3: { list: '處理中', cardTabs: EVERY_STATE_TAB, details: '處理中', badge: '', reminder: null },
   4: {
     list: '待審核',
     cardTabs: [underReview, awaitingSettlement, settled, removed],
     details: '已完工',
     badge: '',
+    reminder: null,
   },
-  6: { list: '審核失敗', cardTabs: [underReview], details: '', badge: '' },
-  7: { list: '待結算', cardTabs: [awaitingSettlement], details: '', badge: '待結算' },
-  8: { list: '待結算', cardTabs: [awaitingSettlement], details: '', badge: '待結算' },
-  9: { list: '已結算', cardTabs: [settled, removed], details: '', badge: '已結算' },
-  10: { list: '已拆機', cardTabs: [removed], details: '', badge: '已拆機' },
+  6: {
+    list: '審核失敗',
+    cardTabs: [underReview],
+    details: '',
+    badge: '',
+    reminder: { title: '審核失敗', summary: (sn) => `您的工單${sn}審核未通過，點擊修改工單` },
+  },
+  7: {
+    list: '待結算',
+    cardTabs: [awaitingSettlement],
+    details: '',
+    badge: '待結算',
+    reminder: { title: '審核通過', summary: (sn) => `您的工單${sn}審核通過，點擊可查看工單` },
+  },
+  8: { list: '待結算', cardTabs: [awaitingSettlement], details: '', badge: '待結算', reminder: null },
+  9: {
+    list: '已結算',
+    cardTabs: [settled, removed],
+    details: '',
+    badge: '已結算',
+    reminder: { title: '已結算', summary: (sn) => `您的工單${sn}已結算，點擊可查看工單` },
+  },
+  10: { list: '已拆機', cardTabs: [removed], details: '', badge: '已拆機', reminder: null },
 };
 
 export function isOrderState(value: unknown): value is OrderStateCode {
