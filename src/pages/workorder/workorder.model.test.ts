@@ -525,6 +525,21 @@ describe('refresh signals', () => {
     expect(page.showEmpty.value).toBe(true);
   });
 
+  it.each([99, 0, 'x'])(
+    'opens "待處理" without an availability check for a reminder of status %j',
+    async (status) => {
+      const { app, page, lastBody } = await opened(undefined, { [FIND_ORDER_SN_URL]: () => envelope(0) });
+      app.store.getWorkOrderSn('WO1');
+      app.store.getRemindNum(31);
+      app.store.workOrderShow(status as number);
+      await flush();
+      expect(page.tab.value).toBe(2);
+      expect(lastBody()).toEqual(defaultBody);
+      expect(app.fake.requests.some((request) => request.url.includes(FIND_ORDER_SN_URL))).toBe(false);
+      expect(app.fake.toasts).toEqual([]);
+    },
+  );
+
   it('runs no availability check for a reminder that opens the tab for the first time', async () => {
     const { app, page, pageQueries } = setUp(undefined, { [FIND_ORDER_SN_URL]: () => envelope(0) });
     app.store.getWorkOrderSn('WO1');

@@ -17,7 +17,7 @@ import {
 } from '@/work-orders/order-filters';
 import { describeCard, type CardButton, type CardView } from './work-order-card';
 import { decodeWorkOrderPage, type WorkOrder } from '@/work-orders/work-order';
-import { LIST_TAB, LIST_TABS, tabForStatus, type TabCode } from '@/work-orders/order-states';
+import { LIST_TAB, LIST_TABS, ORDER_STATE, tabForStatus, type TabCode } from '@/work-orders/order-states';
 import { PAGES } from '@/contracts/pages';
 import { STORAGE_KEYS } from '@/contracts/storage-keys';
 import { handOverOrder } from '@/contracts/order-details';
@@ -146,7 +146,12 @@ export function useWorkorderPage(app: AppContext) {
     seenRemindNum = store.state.remindNum;
     reminderLoading.value = true;
     tab.value = tabFromStore();
-    if (tab.value === LIST_TAB.pending) void checkAvailability(store.state.workOrderSn);
+    // Only a reminder about a pending order (or one that names no status) asks whether it can still be
+    // taken: a status that no tab is named after also shows "待處理", but its order was never up for taking.
+    const status = store.state.workShow;
+    if (status === '' || code(status) === ORDER_STATE.pending) {
+      void checkAvailability(store.state.workOrderSn);
+    }
     startOver();
   }
 
