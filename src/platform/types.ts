@@ -88,7 +88,13 @@ export interface PushFacility {
   getClientInfo(): PushClientInfo | null;
   getClientInfoAsync(): Promise<PushClientInfo>;
   onClick(handler: (message: PushMessage) => void): void;
-  onReceive(handler: (message: PushMessage) => void): void;
+  /** Returns the function that stops `handler` hearing further messages. */
+  onReceive(handler: (message: PushMessage) => void): () => void;
+  /**
+   * Asks the user to allow system notifications, unless they have answered already. Call it only from
+   * the user's own tap: a browser refuses, or remembers as unwanted, a question nobody asked for.
+   */
+  askForNotifications(): void;
   createLocalNotification(notification: LocalNotification): void;
 }
 

@@ -191,6 +191,29 @@ describe('home failures', () => {
     expect(app.fake.toasts).toEqual([]);
   });
 
+  it('follows a push while home is in sight, and only then', async () => {
+    serviceAnswers(envelope(WORKBENCH), envelope(0));
+    const page = useIndexPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    expect(page.unread.value).toBe(false);
+
+    serviceAnswers(envelope(WORKBENCH), envelope(1));
+    app.fake.receivePush({ type: 'receive', title: '審核失敗' });
+    await flush();
+    expect(page.unread.value).toBe(true);
+
+    page.onHide();
+    app.fake.receivePush({ type: 'receive' });
+    page.onUnload();
+    page.onShow();
+    app.fake.receivePush({ type: 'receive' });
+    await flush();
+    const unreadQueries = app.fake.requests.filter((request) => request.url.endsWith(UNREAD_PATH));
+    expect(unreadQueries).toHaveLength(3);
+  });
+
   it('sends nothing without an enterprise id and stays at zero with the plain icon', async () => {
     app.store.enterpriseId('');
     serviceAnswers(envelope(WORKBENCH), envelope(5));
@@ -240,6 +263,8 @@ describe('home actions', () => {
     page.previewBanner(0);
 
     expect(app.fake.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/index/remind' }]);
+    // The installer's tap on the reminders is where the phone may ask to show them as notifications.
+    expect(app.fake.notificationAsks.count).toBe(1);
     expect(app.fake.previews).toEqual([{ urls: page.banners, current: 0 }]);
     expect(page.banners).toHaveLength(1);
     expect(page.banners[0]).toContain('imgIndex2.png');

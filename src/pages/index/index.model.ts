@@ -84,11 +84,36 @@ export function useIndexPage(app: AppContext) {
     if (outcome.kind === 'ok') unread.value = outcome.value !== 0;
   }
 
+  // A push announces a reminder the service has just raised: the mark follows while home is in sight.
+  let inFront = false;
+  let stopHearing: (() => void) | undefined;
+
+  function onLoad(): void {
+    stopHearing = bridge.push.onReceive(() => {
+      if (inFront) void loadUnread();
+    });
+  }
+
   /** Both queries go out together; each applies its own answer when it arrives. */
   function onShow(): void {
+    inFront = true;
     month.value = monthLabel(new Date());
     void loadWorkbench();
     void loadUnread();
+  }
+
+  function onHide(): void {
+    inFront = false;
+  }
+
+  function onUnload(): void {
+    stopHearing?.();
+  }
+
+  /** The installer asks for their reminders: the moment to offer them as system notifications too. */
+  function openReminders(): void {
+    bridge.push.askForNotifications();
+    bridge.navigation.navigateTo(PAGES.reminders);
   }
 
   /** The status is committed before the signal, so the work-order tab finds it when it reloads. */
@@ -110,9 +135,12 @@ export function useIndexPage(app: AppContext) {
     legend,
     messageIcon,
     unread,
+    onLoad,
     onShow,
+    onHide,
+    onUnload,
     openStatus,
-    openReminders: () => bridge.navigation.navigateTo(PAGES.reminders),
+    openReminders,
     previewBanner: (index: number) => bridge.ui.previewImage(BANNERS, index),
   };
 }

@@ -54,6 +54,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
   const calls: string[] = [];
   const notifications: LocalNotification[] = [];
   const system: string[] = [];
+  const notificationAsks = { count: 0 };
   const clickHandlers: Array<(message: PushMessage) => void> = [];
   const receiveHandlers: Array<(message: PushMessage) => void> = [];
   const onlineListeners = new Set<() => void>();
@@ -131,7 +132,16 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
       getClientInfo: () => scripted.pushInfo,
       getClientInfoAsync: () => scripted.pushInfoAsync(),
       onClick: (handler) => clickHandlers.push(handler),
-      onReceive: (handler) => receiveHandlers.push(handler),
+      onReceive: (handler) => {
+        receiveHandlers.push(handler);
+        return () => {
+          const index = receiveHandlers.indexOf(handler);
+          if (index !== -1) receiveHandlers.splice(index, 1);
+        };
+      },
+      askForNotifications: () => {
+        notificationAsks.count += 1;
+      },
       createLocalNotification: (notification) => notifications.push(notification),
     },
     system: {
@@ -219,6 +229,8 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     uploads,
     calls,
     notifications,
+    /** How often the user was asked to allow system notifications. */
+    notificationAsks,
     system,
     /** Every call to the camera, album, compression and permission facilities, in order. */
     media,

@@ -6,6 +6,8 @@ import { createWebUi } from './ui';
 import { whenIdle } from './idle';
 import { createWebPush, type PushEnvironment } from './push';
 import { showNotificationBanner } from './notification-banner';
+import { createSystemNotifications, type NotificationWorker } from './notifications/system-notifications';
+import notificationWorkerUrl from './notifications/notification-worker.ts?worker&url';
 import { createWebSystem } from './system';
 import { createWebNetwork } from './network';
 import { createWebHttp } from './http';
@@ -31,18 +33,20 @@ type BrowserWindow = Window & typeof globalThis;
 /** The bridge's own key, beside the app's: what the phone's push service would keep for it natively. */
 const PUSH_CLIENT_ID_KEY = 'qvl_push_client_id';
 
+const notificationWorker: NotificationWorker = {
+  url: notificationWorkerUrl,
+  // The dev server hands out the worker as a module; the build bundles it into one classic script.
+  type: import.meta.env.DEV ? 'module' : 'classic',
+};
+
 function browserPushEnvironment(window: BrowserWindow): PushEnvironment {
+  const system = createSystemNotifications(window, notificationWorker);
   return {
     openStream: (url) => new window.EventSource(url),
-    notificationsAllowed: () => 'Notification' in window && window.Notification.permission === 'granted',
-    showSystemNotification(notification, onClick) {
-      const shown = new window.Notification(notification.title, { body: notification.content });
-      shown.onclick = () => {
-        window.focus();
-        shown.close();
-        onClick();
-      };
-    },
+    notificationsAllowed: system.allowed,
+    askForNotifications: system.ask,
+    showSystemNotification: system.show,
+    onSystemNotificationTapped: system.onTapped,
     showBanner: (notification, onTap) => showNotificationBanner(window.document, notification, onTap),
     onOnline: (listener) => window.addEventListener('online', listener),
     rememberedClientId() {
@@ -68,6 +72,8 @@ export function createWebBridge<P extends NavigablePage>(
   options: WebBridgeOptions<P>,
   window: BrowserWindow = globalThis.window,
 ): WebBridge<P> {
+  // Read before the page stack writes the address: it may carry the mark of a tapped notification.
+  const pushEnvironment = browserPushEnvironment(window);
   // The back key closes what lies over the pages first: the scanner, then a dialog or picture preview.
   let uiOverlayOpen = false;
   const overlayChanged = () => navigator.overlayShown(uiOverlayOpen || scanning.isOpen());
@@ -95,7 +101,7 @@ export function createWebBridge<P extends NavigablePage>(
     navigation: navigator,
     navigator,
     ui,
-    push: createWebPush(`${options.apiBase}/push/stream`, browserPushEnvironment(window)),
+    push: createWebPush(`${options.apiBase}/push/stream`, pushEnvironment),
     system: createWebSystem(window, {
       firstScreenDrawn: () => navigator.frontDrawn(),
       closed: options.afterSplash,

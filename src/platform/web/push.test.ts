@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification, PushMessage } from '../types';
 import { createWebPush, type PushEnvironment, type PushStream } from './push';
 
-function setup(options: { allowed?: boolean; systemThrows?: boolean; remembered?: string } = {}) {
+function setup(
+  options: { allowed?: boolean; systemRefuses?: boolean; remembered?: string; openedByTap?: boolean } = {},
+) {
   const remembered = { id: options.remembered ?? '' };
   const streams: Array<PushStream & { url: string; closed: boolean }> = [];
   const shown: Array<{ where: 'system' | 'banner'; notification: LocalNotification; tap: () => void }> = [];
+  const asks = { count: 0 };
   let online = () => undefined as void;
+  let systemTapped: (message: PushMessage) => void = () => undefined;
   const environment: PushEnvironment = {
     openStream(url) {
       const stream = {
@@ -20,9 +24,15 @@ function setup(options: { allowed?: boolean; systemThrows?: boolean; remembered?
       return stream;
     },
     notificationsAllowed: () => options.allowed ?? false,
-    showSystemNotification(notification, onClick) {
-      if (options.systemThrows) throw new TypeError('Illegal constructor');
-      shown.push({ where: 'system', notification, tap: onClick });
+    askForNotifications: () => (asks.count += 1),
+    async showSystemNotification(notification) {
+      if (options.systemRefuses) throw new TypeError('No active worker');
+      // The worker hands back what the notification carried, as its tap message does.
+      shown.push({ where: 'system', notification, tap: () => systemTapped({ ...notification }) });
+    },
+    onSystemNotificationTapped(listener) {
+      systemTapped = listener;
+      if (options.openedByTap) listener({});
     },
     showBanner: (notification, onTap) => shown.push({ where: 'banner', notification, tap: onTap }),
     onOnline: (listener) => (online = listener),
@@ -33,7 +43,7 @@ function setup(options: { allowed?: boolean; systemThrows?: boolean; remembered?
   const send = (data: string, stream = streams[streams.length - 1]) =>
     stream?.onmessage?.(new MessageEvent('message', { data }));
   const drop = (stream = streams[streams.length - 1]) => stream?.onerror?.(new Event('error'));
-  return { push, streams, shown, send, drop, goOnline: () => online(), remembered };
+  return { push, streams, shown, asks, send, drop, goOnline: () => online(), remembered };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -123,15 +133,25 @@ describe('push messages', () => {
     ]);
   });
 
+  it('stops handing messages to a receive handler that has unsubscribed', () => {
+    const { push, send } = setup();
+    const received: PushMessage[] = [];
+    const stop = push.onReceive((message) => received.push(message));
+    send('{"type":"receive","title":"a"}');
+    stop();
+    send('{"type":"receive","title":"b"}');
+    expect(received.map((message) => message.title)).toEqual(['a']);
+  });
+
   it.each([
-    ['allowed', { allowed: true }, 'system'],
-    ['allowed but refused by the browser', { allowed: true, systemThrows: true }, 'banner'],
-    ['not allowed', { allowed: false }, 'banner'],
+    ['allowed', { allowed: true }, 'system', 0],
+    ['allowed but refused by the browser', { allowed: true, systemRefuses: true }, 'banner', 1],
+    ['not allowed', { allowed: false }, 'banner', 1],
   ] as const)(
     'posts a local notification when notifications are %s as a %s one; a tap raises click',
-    (_c, options, where) => {
+    async (_c, options, where, asksAfterTap) => {
       vi.spyOn(console, 'info').mockImplementation(() => undefined);
-      const { push, shown } = setup(options);
+      const { push, shown, asks } = setup(options);
       const clicked: PushMessage[] = [];
       push.onClick((message) => clicked.push(message));
       const notification = {
@@ -140,10 +160,22 @@ describe('push messages', () => {
         payload: { sn: 'W1' },
       };
       push.createLocalNotification(notification);
+      await vi.advanceTimersByTimeAsync(0);
 
       expect(shown.map((entry) => [entry.where, entry.notification])).toEqual([[where, notification]]);
+      expect(asks.count).toBe(0);
       shown[0]?.tap();
       expect(clicked).toEqual([notification]);
+      // Only a tapped banner asks for system notifications: never the arrival of a message.
+      expect(asks.count).toBe(asksAfterTap);
     },
   );
+
+  it('keeps the tap that opened the app for the click handler the app registers later', () => {
+    const { push } = setup({ openedByTap: true });
+    const clicked: PushMessage[] = [];
+    push.onClick((message) => clicked.push(message));
+    push.onClick((message) => clicked.push({ ...message, title: 'second' }));
+    expect(clicked).toEqual([{}]);
+  });
 });

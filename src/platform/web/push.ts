@@ -13,8 +13,12 @@ export interface PushEnvironment {
   openStream(url: string): PushStream;
   /** Whether the user has already allowed system notifications for the app. */
   notificationsAllowed(): boolean;
-  /** Shows a system notification; throws where the browser only allows them from a service worker. */
-  showSystemNotification(notification: LocalNotification, onClick: () => void): void;
+  /** Asks the user to allow system notifications, unless they have answered; only from a tap. */
+  askForNotifications(): void;
+  /** Shows a system notification; rejects where the browser will not show it. */
+  showSystemNotification(notification: LocalNotification): Promise<void>;
+  /** `listener` hears every tap on a system notification of the app, also one that opened the app. */
+  onSystemNotificationTapped(listener: (message: PushMessage) => void): void;
   showBanner(notification: LocalNotification, onTap: () => void): void;
   /** Runs `listener` whenever the browser comes back online. */
   onOnline(listener: () => void): void;
@@ -110,9 +114,22 @@ export function createWebPush(streamUrl: string, environment: PushEnvironment): 
     if (!stream && !unsupported) scheduleReconnect(0);
   });
 
-  function raiseClick(notification: LocalNotification): void {
-    const message: PushMessage = { ...notification };
-    clickHandlers.forEach((handler) => handler(message));
+  // A tap that opened the app arrives before the app has said what a tap does: it waits for the handler.
+  let tapWaiting: PushMessage | null = null;
+
+  function raiseClick(message: PushMessage): void {
+    if (clickHandlers.length === 0) tapWaiting = message;
+    else clickHandlers.forEach((handler) => handler(message));
+  }
+
+  environment.onSystemNotificationTapped(raiseClick);
+
+  function showBanner(notification: LocalNotification): void {
+    environment.showBanner(notification, () => {
+      // A tapped banner is the moment to offer the real thing, which reaches the phone with the app closed.
+      environment.askForNotifications();
+      raiseClick({ ...notification });
+    });
   }
 
   return {
@@ -139,22 +156,28 @@ export function createWebPush(streamUrl: string, environment: PushEnvironment): 
     onClick(handler) {
       ensureConnected();
       clickHandlers.push(handler);
+      const waiting = tapWaiting;
+      tapWaiting = null;
+      if (waiting) handler(waiting);
     },
     onReceive(handler) {
       ensureConnected();
       receiveHandlers.push(handler);
+      return () => {
+        const index = receiveHandlers.indexOf(handler);
+        if (index !== -1) receiveHandlers.splice(index, 1);
+      };
     },
+    askForNotifications: () => environment.askForNotifications(),
     createLocalNotification(notification) {
-      const onTap = () => raiseClick(notification);
-      if (environment.notificationsAllowed()) {
-        try {
-          environment.showSystemNotification(notification, onTap);
-          return;
-        } catch (error) {
-          console.info('System notification refused; showing it in the app', error);
-        }
+      if (!environment.notificationsAllowed()) {
+        showBanner(notification);
+        return;
       }
-      environment.showBanner(notification, onTap);
+      environment.showSystemNotification(notification).catch((error: unknown) => {
+        console.info('System notification refused; showing it in the app', error);
+        showBanner(notification);
+      });
     },
   };
 }
