@@ -218,6 +218,7 @@ describe('opening a reminder', () => {
         marks ? [['POST', { id: row.id, isRead: 2 }]] : [],
       );
       expect(steps).toEqual([['workOrderSn', row.workOrderSn], ['remindNum'], ['workShow', status]]);
+      expect(app.fake.loading).toEqual([]);
       expect(app.store.state.remindNum).not.toBe(before);
       expect(app.store.state.remindNum).toBeGreaterThanOrEqual(0);
       expect(app.store.state.remindNum).toBeLessThan(10000);
@@ -225,7 +226,7 @@ describe('opening a reminder', () => {
     },
   );
 
-  it('waits for the mark-read answer, opens even when it fails, and opens once for two quick taps', async () => {
+  it('waits for the mark-read answer (showing a slow one), opens even when it fails, and once for two taps', async () => {
     let fail: (error: Error) => void = () => undefined;
     const { page } = await shown(
       () => envelope({ records: [reminder(21, { state: 7 })] }),
@@ -235,8 +236,10 @@ describe('opening a reminder', () => {
     const first = page.open(entry!);
     const second = page.open(entry!);
     await flush();
+    expect(app.fake.loading).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
     expect(app.fake.navigation).toEqual([]);
-    expect(app.fake.loading.at(-1)).toEqual({ shown: true, options: { mask: true } });
+    expect(app.fake.loading).toEqual([{ shown: true, options: { mask: true } }]);
 
     fail(new TransportError('offline'));
     await Promise.all([first, second]);

@@ -11,6 +11,7 @@ export const REMINDER_PAGE_URL = '/install-work-app-service/app/workOrderRemind/
 export const MARK_READ_URL = '/install-work-app-service/app/workOrderRemind/updateState';
 const PAGE_SIZE = 20;
 const PULL_LOAD_MS = 1000;
+const SLOW_ANSWER_MS = 300;
 
 export function useRemindPage(app: AppContext) {
   const { bridge, store, client } = app;
@@ -94,7 +95,13 @@ export function useRemindPage(app: AppContext) {
   }
 
   async function markRead(reminder: Reminder): Promise<void> {
-    bridge.ui.showLoading({ mask: true });
+    // A weak signal may keep the answer a while: the installer then sees the tap was taken. A quick
+    // answer shows nothing, rather than a flash.
+    let loadingShown = false;
+    const slow = setTimeout(() => {
+      loadingShown = true;
+      bridge.ui.showLoading({ mask: true });
+    }, SLOW_ANSWER_MS);
     try {
       // Whatever the answer, the reminder opens: marking it is the service's bookkeeping.
       await client.request(
@@ -102,7 +109,8 @@ export function useRemindPage(app: AppContext) {
         ignorePayload,
       );
     } finally {
-      bridge.ui.hideLoading();
+      clearTimeout(slow);
+      if (loadingShown) bridge.ui.hideLoading();
     }
   }
 
