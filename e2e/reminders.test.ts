@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
-import { DEMO_LOGIN_NAME } from './harness/demo';
+import { DEMO_LOGIN_NAME, DEMO_PASSWORD } from './harness/demo';
 import {
   loginAsDemo,
   openApp,
@@ -18,6 +18,8 @@ const REMINDER_PAGE = '/install-work-app-service/app/workOrderRemind/workOrderRe
 const MARK_READ = '/install-work-app-service/app/workOrderRemind/updateState';
 const ORDER_PAGE = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
 const FIND_ORDER_SN = '/install-work-app-service/app/appWorkOrder/findOrderSn';
+/** The seeded installer who belongs to no enterprise. */
+const NO_ENTERPRISE_PHONE = '61234567';
 
 interface Order {
   id: number;
@@ -231,18 +233,40 @@ describe('reminders', () => {
     await front(page).getByRole('tab', { name: '待處理', selected: true }).waitFor();
   });
 
+  it('an installer without an enterprise sees the "no more" indicator and nothing is asked', async () => {
+    session = await openApp(standIn.url);
+    const { page } = session;
+    const calls = watchServiceCalls(page);
+    await page.getByPlaceholder('請輸入手機號').fill(NO_ENTERPRISE_PHONE);
+    await page.getByPlaceholder('請輸入密碼').fill(DEMO_PASSWORD);
+    await page.getByText('登入', { exact: true }).tap();
+    await page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
+
+    await page.locator('.home__message').tap();
+    const screen = front(page);
+    await screen.getByText('沒有更多了').waitFor();
+    expect(await screen.locator('.remind__entry').count()).toBe(0);
+    expect(calls.some((call) => call.path === REMINDER_PAGE)).toBe(false);
+    await settled(page);
+    await screenshot(page, 'reminders-no-enterprise');
+    await expectAccessible(page, 'reminders without enterprise');
+    await expectTapTargets(page, 'reminders without enterprise');
+  });
+
   it('with notifications allowed, a push is a system notification whose tap opens the reminders', async () => {
     const { page } = await signedIn({ notificationsAllowed: true });
     const order = await dispatch('RM1003');
     expect(order.delivered).toBe(1);
 
-    const shown = await page.waitForFunction(async () => {
-      const registrations = await navigator.serviceWorker.getRegistrations();
-      const all = await Promise.all(registrations.map((registration) => registration.getNotifications()));
-      const notification = all.flat()[0];
-      return notification ? { title: notification.title, body: notification.body } : null;
-    });
-    expect(await shown.jsonValue()).toEqual({ title: '待處理訂單', body: '您有新的工單，請儘快處理' });
+    const shownNotifications = () =>
+      page.evaluate(async () => {
+        const registrations = await navigator.serviceWorker.getRegistrations();
+        const all = await Promise.all(registrations.map((registration) => registration.getNotifications()));
+        return all.flat().map((notification) => ({ title: notification.title, body: notification.body }));
+      });
+    await expect
+      .poll(shownNotifications)
+      .toEqual([{ title: '待處理訂單', body: '您有新的工單，請儘快處理' }]);
     expect(await page.locator('.qv-notification-banner').count()).toBe(0);
 
     // A tap on the notification reaches the worker as a notificationclick, as the phone would raise it.

@@ -54,6 +54,9 @@ describe('launch', () => {
     expect(app.fake.navigation).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
     expect(app.fake.storageMap.get('token_qvl')).toBe('"tok-7"');
     expect(app.fake.storageMap.get('enterpriseId')).toBe('""');
+    // Notifications are asked for only from the installer's own tap, never by starting the app.
+    vi.advanceTimersByTime(5000);
+    expect(app.fake.notificationAsks.count).toBe(0);
   });
 
   it('treats the empty token left by a sign-out as signed out', () => {
