@@ -5,6 +5,7 @@ import { PAGES } from '@/contracts/pages';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { collectStorage, openInApp } from './harness/in-app';
+import { DEMO_LOGIN_NAME } from './harness/demo';
 import { loginAsDemo, openApp, watchServiceCalls, type AppSession } from './harness/session';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
@@ -56,6 +57,7 @@ interface Row {
   orderType: number;
   erp: number;
   plateNumber: string;
+  installedNumber: number;
   workOrderCarId: number | null;
 }
 
@@ -66,7 +68,9 @@ async function savedFirstPage(token: string): Promise<SavedVehicleHandOver> {
     pageSize: 15,
     state: 3,
   });
-  const row = list.records.find((order) => order.orderType === 1 && order.workOrderCarId !== null);
+  const row = list.records.find(
+    (order) => order.orderType === 1 && order.erp === 1 && order.workOrderCarId !== null,
+  );
   if (!row) throw new Error('the demo has no installation with a saved first page');
   const car = await call<Record<string, string | number | null> & { appWorkOrderViewVo: { sn: string } }>(
     '/appWorkOrderCar/view',
@@ -93,6 +97,58 @@ async function savedFirstPage(token: string): Promise<SavedVehicleHandOver> {
     camIsValue: car.camIsValue ?? '',
     erp: row.erp,
   };
+}
+
+interface Device {
+  id: number;
+  deviceSn: string;
+  protocol: number;
+  simId: number | null;
+}
+
+/**
+ * A new installation order of the second kind, accepted, with its first page saved through the stand-in
+ * for a camera device: what the first page hands over after that save.
+ */
+async function savedOnSecondKindOrder(token: string): Promise<SavedVehicleHandOver> {
+  const order = (await standIn.admin('/orders/dispatch', {
+    loginName: DEMO_LOGIN_NAME,
+    orderType: 1,
+    plateNumber: 'QV2026',
+    erp: 2,
+  })) as { id: number; sn: string };
+  await call('/appWorkOrder/orderReceiving', token, { id: order.id, orderType: 1, plateNumber: 'QV2026' });
+  const devices = await call<Device[]>('/device/search', token, {
+    id: order.id,
+    deviceSn: '',
+    taxiEnterpriseId: '',
+  });
+  const device = devices.find((entry) => entry.protocol === 1 && entry.simId !== null);
+  if (!device) throw new Error('the demo has no free camera device with a SIM card');
+  const sim = await call<{ simSn: string }>('/sim/findById', token, { id: device.simId });
+  const first = {
+    plateNumber: 'QV2026',
+    deviceSn: device.deviceSn,
+    simSn: sim.simSn,
+    qrCode: '',
+    plateImg: 'seed/plate.png',
+    deviveSimImg: 'seed/devive-sim.png',
+    workOrderId: order.id,
+    installedNumber: 0,
+    installNumber: 1,
+    deviceId: device.id,
+    simId: device.simId,
+    isDsm: '',
+    isCamera: '',
+    camIsValue: '1,3',
+  };
+  const empty = ['qrCodeImg', 'advertisementImg', 'cameraReminderImg', 'hostImg', 'antennaImg', 'adasImg'];
+  const rest = ['dsmImg', 'camImg', 'badasImg', 'bdsmImg', 'obdImg', 'receiptImg', 'remark'];
+  const id = await call<number>('/appWorkOrderCar/save', token, {
+    ...Object.fromEntries([...empty, ...rest].map((field) => [field, ''])),
+    ...first,
+  });
+  return { ...first, order: order.sn, id, protocol: 1, erp: 2 };
 }
 
 /** Opens the second page as the first page does: the record in storage, then the page on top. */
@@ -155,6 +211,33 @@ async function closeAfter(session: AppSession, road: (page: Page) => Promise<voi
 }
 
 describe('installation form, second page', () => {
+  it('layouts B and C: accessories without stickers for other devices, no DSM slots without a DSM', async () => {
+    await closeAfter(await openApp(standIn.url), async (page) => {
+      await loginAsDemo(page);
+      const handOver = await savedFirstPage(await loginToken(page));
+      for (const [name, changes, labels] of [
+        ['b', { protocol: 2 }, ['*主機安裝位置', '定位天綫', '配件圖片', '配件圖片']],
+        [
+          'c',
+          { isDsm: 1 },
+          ['主機安裝位置', '定位天綫位置', 'ADAS安裝位置', 'CAM安裝位置', 'ADAS標定', 'OBD連接'],
+        ],
+      ] as const) {
+        const screen = await openSecondPage(page, { ...handOver, ...changes });
+        const site = screen.locator('.site-photos').first();
+        expect(await site.locator('.photo-slot__label').allInnerTexts()).toEqual(labels);
+        await expect(screen.getByRole('heading', { name: /^車輛貼紙/ }).count()).resolves.toBe(
+          name === 'c' ? 1 : 0,
+        );
+        await screenshot(page, `construction-next-layout-${name}`);
+        await expectAccessible(page, `installation form, second page (layout ${name.toUpperCase()})`);
+        await expectTapTargets(page, `installation form, second page (layout ${name.toUpperCase()})`);
+        await screen.getByRole('button', { name: '返回' }).tap();
+        await page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
+      }
+    });
+  });
+
   it('layout D: every site photo, sticker and the signature, kept over a reload, on to tab 3 and the details', async () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
@@ -286,6 +369,81 @@ describe('installation form, second page', () => {
       for (const label of ['主機安裝位置', 'OBD連接（非必填）', '車身廣告貼紙', '客戶簽字']) {
         await details.getByRole('img', { name: label, exact: true }).waitFor();
       }
+    });
+  });
+  it('layout A on an order of the second kind: the main unit alone; back and again updates the same record', async () => {
+    await closeAfter(await openApp(standIn.url), async (page) => {
+      await loginAsDemo(page);
+      const token = await loginToken(page);
+      const handOver = await savedOnSecondKindOrder(token);
+      const calls = watchServiceCalls(page);
+      let screen = await openSecondPage(page, handOver);
+
+      const site = screen.locator('.site-photos').first();
+      expect(await site.locator('.photo-slot__label').allInnerTexts()).toEqual([
+        '*主機安裝位置',
+        '定位天綫',
+        '配件圖片',
+        '配件圖片',
+        '配件圖片',
+        '配件圖片',
+      ]);
+      await expect(screen.getByRole('heading', { name: /^車輛貼紙/ }).count()).resolves.toBe(0);
+      await screenshot(page, 'construction-next-layout-a');
+      await expectAccessible(page, 'installation form, second page (layout A)');
+      await expectTapTargets(page, 'installation form, second page (layout A)');
+
+      const photo = await cameraJpeg(page);
+      await takePhoto(page, screen, '主機安裝位置', photo);
+      await takePhoto(page, screen, '配件圖片', photo, 2);
+
+      // Back to the first page: it is told which record to reopen, and hands it over again.
+      await screen.getByRole('button', { name: '返回' }).tap();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('workorder_add')))
+        .toBe(JSON.stringify(handOver.id));
+      screen = await openSecondPage(page, handOver);
+      await expect.poll(() => shownPhotos(screen)).toBe(2);
+      await screen.getByRole('button', { name: '提交', exact: true }).tap();
+      await page.getByText('提交成功，設備獲取定位後自動進入待審核', { exact: true }).waitFor();
+
+      const sent = calls.filter((request) => request.path.endsWith('/appWorkOrderCar/update'));
+      expect(calls.filter((request) => request.path.endsWith('/appWorkOrderCar/save'))).toEqual([]);
+      expect(sent).toHaveLength(1);
+      const body = sent[0]?.body as Record<string, unknown>;
+      expect(body).toMatchObject({
+        qrCodeImg: '',
+        advertisementImg: '',
+        cameraReminderImg: '',
+        hostImg: expect.stringMatching(/^upload\//),
+        antennaImg: '',
+        adasImg: null,
+        dsmImg: null,
+        camImg: null,
+        badasImg: null,
+        bdsmImg: null,
+        obdImg: null,
+        obdOneImg: '',
+        obdTwoImg: '',
+        obdThreeImg: expect.stringMatching(/^upload\//),
+        obdFourImg: '',
+        receiptImg: '',
+        id: handOver.id,
+        camIsValue: '1,3',
+      });
+      await page.getByRole('button', { name: '繼續裝車' }).tap();
+      await expect
+        .poll(() => front(page).getByRole('tab', { name: '處理中' }).getAttribute('aria-selected'))
+        .toBe('true');
+
+      const row = (
+        await call<{ records: Row[] }>('/appWorkOrder/appWorkOrderPageQuery', token, {
+          currentPage: 1,
+          pageSize: 15,
+          state: 3,
+        })
+      ).records.find((order) => order.id === handOver.workOrderId);
+      expect(row).toMatchObject({ workOrderCarId: handOver.id, installedNumber: 1 });
     });
   });
 });

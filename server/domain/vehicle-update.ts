@@ -110,7 +110,10 @@ export function updateVehicleRecord(
 ): string[] {
   return writeTransaction(db, () => {
     const { car, order } = ownRecord(db, installerId, update);
-    const named = Object.values(update.photos).filter((path): path is string => !!path);
+    // A photo the record already holds is taken as it is; a new one must be a file the service keeps.
+    const named = (Object.entries(update.photos) as Array<[PhotoColumn, string | null]>)
+      .filter(([column, path]) => !!path && path !== car[column])
+      .map(([, path]) => path as string);
     if (unknownFiles(db, named).length > 0) throw new Refusal(Status.invalidInput, texts.unknownPhoto);
 
     const columns = sentColumns(update);

@@ -280,7 +280,7 @@ describe('second installation page: leaving and coming back', () => {
   it('back leaves the record id for the first page', async () => {
     const { app, page } = await opened(saved);
     page.onUnload();
-    expect(app.fake.bridge.storage.getItem(STORAGE_KEYS.workOrderAdd)).toBe('77');
+    expect(app.fake.bridge.storage.getItem(STORAGE_KEYS.workOrderAdd)).toBe(77);
   });
 
   it('brings every photo and the remark back after a reload, a deleted loaded photo staying deleted', async () => {

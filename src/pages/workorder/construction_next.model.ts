@@ -203,7 +203,10 @@ export function useConstructionNextPage(app: AppContext) {
   /** Leaving by the back arrow or the back key: the first page reopens the record to edit it. */
   function onUnload(): void {
     remark.dispose();
-    if (!finished && recordId !== '') leaveVehicleRecordId(storage, recordId);
+    const id = initial?.id;
+    if (!finished && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
+      leaveVehicleRecordId(storage, id);
+    }
   }
 
   return {
