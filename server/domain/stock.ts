@@ -7,9 +7,13 @@ import { likePattern } from './work-orders';
 
 const LIST_LIMIT = 50;
 
-/** Vehicle records whose device is still fitted: every record but those a finished removal took out. */
+/**
+ * Vehicle records whose device is still fitted: every record but those a finished removal took out, and
+ * the removal orders' own records, which note what came out.
+ */
 const FITTED_RECORDS = `SELECT c.id, c.device_sn, c.sim_sn, c.work_order_id FROM work_order_cars c
-  WHERE NOT EXISTS (SELECT 1 FROM work_orders r WHERE r.removal_car_id = c.id AND r.state = ${OrderState.removed})`;
+  WHERE NOT EXISTS (SELECT 1 FROM work_orders r WHERE r.removal_car_id = c.id AND r.state = ${OrderState.removed})
+    AND NOT EXISTS (SELECT 1 FROM work_orders w WHERE w.id = c.work_order_id AND w.order_type = 3)`;
 
 export interface DeviceRow {
   id: number;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { installerOf } from '../authenticate';
 import type { ServiceContext } from '../context';
-import { notFound, ok, replies } from '../envelope';
+import { notFound, ok, refused, replies } from '../envelope';
 import { fileServerUrl } from '../file-address';
 import { findVisibleCar, toWorkOrderCarRecord } from '../domain/vehicle-records';
 import { identifier } from '../schemas/fields';
@@ -10,6 +10,8 @@ import { VehicleUpdateBody, WorkOrderCarRecord } from '../schemas/vehicle-record
 import { updateVehicleRecord } from '../domain/vehicle-update';
 import { removeFiles } from '../stored-files';
 import { toVehicleUpdate } from './vehicle-update-body';
+import { disconnectVehicle, removalTexts } from '../domain/removal';
+import { DisconnectBody } from '../schemas/removal';
 
 export function appWorkOrderCarRoutes(context: ServiceContext): FastifyPluginAsyncTypebox {
   return async function (app) {
@@ -37,6 +39,25 @@ export function appWorkOrderCarRoutes(context: ServiceContext): FastifyPluginAsy
         const update = toVehicleUpdate(request.body);
         const released = updateVehicleRecord(context.db, installerOf(request).id, update, context.now());
         await removeFiles(context.filesDir, released);
+        return ok(null);
+      },
+    );
+
+    app.post(
+      '/appWorkOrderCar/disconnect',
+      {
+        schema: {
+          description:
+            "the installer has taken the device out of the vehicle a removal order names: the vehicle is unbound from the device, the order goes to state 10 and the device and SIM card are free again. The record is the service's own; of the body only workOrderId and the remark count",
+          body: DisconnectBody,
+          response: replies(Type.Null()),
+        },
+      },
+      async (request) => {
+        const { workOrderId, remark } = request.body;
+        if (workOrderId === undefined || workOrderId === null || workOrderId === '')
+          throw refused(removalTexts.orderNotFound);
+        disconnectVehicle(context.db, installerOf(request).id, Number(workOrderId), remark, context.now());
         return ok(null);
       },
     );

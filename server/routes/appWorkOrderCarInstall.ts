@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context';
 import { notFound, ok, refused, replies } from '../envelope';
 import { fileServerUrl } from '../file-address';
 import { bindingConflict, orderTakingVehicles, saveNewVehicle, toEditRecord } from '../domain/installation';
+import { findRemoval } from '../domain/removal';
 import { findVisibleCar } from '../domain/vehicle-records';
 import { identifier } from '../schemas/fields';
 import { CheckQuery, SaveBody, WorkOrderCarEditRecord } from '../schemas/installation';
@@ -24,14 +25,23 @@ export function appWorkOrderCarInstallRoutes(context: ServiceContext): FastifyPl
       '/appWorkOrderCar/edit',
       {
         schema: {
-          description: 'a vehicle record as the on-site forms reopen it, with its order',
+          description:
+            'a vehicle record as the on-site forms reopen it, with its order; through a removal order, the record that order removes, as a record of the removal',
           body: Type.Object({ id: identifier, workOrderId: Type.Optional(identifier) }),
           response: replies(WorkOrderCarEditRecord),
         },
       },
       async (request) => {
         const { id, workOrderId } = request.body;
-        const found = findVisibleCar(context.db, installerOf(request).id, Number(id));
+        const installerId = installerOf(request).id;
+        // A removal order reopens the record it removes, as a record of that order.
+        const removal =
+          workOrderId === undefined ? undefined : findRemoval(context.db, installerId, Number(workOrderId));
+        if (removal && removal.car.id === Number(id)) {
+          const record = toEditRecord(removal.car, removal.order, fileServerUrl(context));
+          return ok({ ...record, workOrderId: removal.order.id });
+        }
+        const found = findVisibleCar(context.db, installerId, Number(id));
         if (!found || (workOrderId !== undefined && found.car.work_order_id !== Number(workOrderId)))
           throw notFound(CAR_NOT_FOUND);
         return ok(toEditRecord(found.car, found.order, fileServerUrl(context)));
