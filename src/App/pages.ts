@@ -122,4 +122,12 @@ export const pages: readonly PageDefinition[] = [
     refresh: 44,
     load: () => import('@/pages/index/remind.vue'),
   },
+  {
+    path: PAGES.disassembly,
+    title: '拆機單',
+    ownBar: true,
+    barTitle: () => '拆機單',
+    quit: false,
+    load: () => import('@/pages/workorder/disassembly.vue'),
+  },
 ];

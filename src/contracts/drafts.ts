@@ -6,7 +6,7 @@ import type { RowValue } from './query';
 // order and vehicle, so that a reload, a killed app or a crash while the camera was open brings it back.
 // Pictures not yet uploaded are kept by the photo picker under the same key.
 
-export type DraftForm = 'construction' | 'construction_next';
+export type DraftForm = 'construction' | 'construction_next' | 'disassembly' | 'improveInformation';
 
 const DRAFT_PREFIX = 'qvl_draft';
 

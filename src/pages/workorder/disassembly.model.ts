@@ -1,0 +1,150 @@
+import { computed, ref, watch } from 'vue';
+import type { AppContext } from '@/context/app';
+import { useFilteredText } from '@/core/filtered-text';
+import { ignorePayload, text } from '@/core/records';
+import { freshSignalValue } from '@/core/store';
+import { stripEmoji } from '@/core/text';
+import { dateFormat } from '@/core/time';
+import { draftKey, dropDraft, keepDraft, readDraft } from '@/contracts/drafts';
+import { readDisassemblyQuery } from '@/contracts/on-site-forms';
+import { rowValue } from '@/contracts/query';
+import type { InfoLine } from '@/components/info-lines';
+import { openVehicleRecord } from '@/work-orders/car-edit';
+import { LIST_TAB, ORDER_STATE } from '@/work-orders/order-states';
+import type { WorkOrderCar } from '@/work-orders/work-order-car';
+import type { PageQuery } from '@/platform/page';
+
+export const DISCONNECT_URL = '/install-work-app-service/app/appWorkOrderCar/disconnect';
+export const REMARK_MAX = 200;
+const SUBMITTED_TOAST_MS = 2000;
+/** The work-order list comes back once "已提交" has been read. */
+const LEAVE_DELAY_MS = 2000;
+
+export const disassemblyTexts = {
+  title: '拆機單',
+  device: '設備ID',
+  sim: 'SIM卡號',
+  qrCode: '車輛二維碼掃碼綁定',
+  remark: '備注',
+  submit: '確定拆機',
+  confirmText: '拆機後，車輛將與設備解除綁定',
+  cancel: '取消',
+  confirm: '確定',
+  submitted: '已提交',
+} as const;
+
+/** The unbinding: the loaded record's values and the remark, in the order the service reads them. */
+export function unbindBody(car: WorkOrderCar | null, remark: string): Record<string, unknown> {
+  const loaded = car
+    ? {
+        plateNumber: rowValue(car.record, 'plateNumber'),
+        deviceSn: rowValue(car.record, 'deviceSn'),
+        simSn: rowValue(car.record, 'simSn'),
+        qrCode: rowValue(car.record, 'qrCode'),
+      }
+    : {};
+  const order = car ? { workOrderId: rowValue(car.record, 'workOrderId') } : {};
+  return { ...loaded, remark, state: ORDER_STATE.removed, ...order };
+}
+
+/**
+ * The removal of a device from one vehicle: the record as the service holds it, a remark, and after a
+ * confirmation the unbinding. The remark is kept as a draft until the service has taken the removal.
+ */
+export function useDisassemblyPage(app: AppContext) {
+  const { bridge, client, store } = app;
+  const { ui, navigation, storage } = bridge;
+  const car = ref<WorkOrderCar | null>(null);
+  const remark = useFilteredText('');
+  const confirmShown = ref(false);
+  const busy = ref(false);
+  let key = '';
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  watch(
+    remark.text,
+    (value) => {
+      if (key !== '') keepDraft(storage, key, { remark: value });
+    },
+    { flush: 'sync' },
+  );
+
+  const order = computed(() => {
+    const nested = car.value?.appWorkOrderVo;
+    if (!car.value || !nested) return null;
+    const lines: InfoLine[] = [
+      { label: '車牌號：', value: car.value.plateNumber },
+      { label: '聯絡人：', value: nested.contacts },
+      { label: '聯絡電話：', value: nested.iphone },
+      { label: '接單時間：', value: nested.receiveTime === '' ? '' : dateFormat(nested.receiveTime) },
+    ];
+    return { title: nested.sn, lines };
+  });
+
+  async function onLoad(query: PageQuery): Promise<void> {
+    const { id, snId } = readDisassemblyQuery(query);
+    key = draftKey('disassembly', id, snId);
+    remark.change(text(readDraft(storage, key)?.remark));
+    const outcome = await openVehicleRecord(client, snId, id);
+    if (outcome.kind === 'ok') car.value = outcome.value;
+    else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
+  }
+
+  function changeRemark(next: string): void {
+    remark.change(next.slice(0, REMARK_MAX));
+  }
+
+  function signalList(): void {
+    store.workOrderShow(LIST_TAB.removed);
+    store.randomNumShow(freshSignalValue());
+  }
+
+  function leave(): void {
+    leaveTimer = undefined;
+    signalList();
+    busy.value = false;
+    navigation.navigateBack(1);
+  }
+
+  async function confirm(): Promise<void> {
+    if (busy.value) return;
+    busy.value = true;
+    // A remark typed a moment ago may still wait for its filter.
+    const body = unbindBody(car.value, stripEmoji(remark.text.value));
+    const outcome = await client.request({ url: DISCONNECT_URL, method: 'POST', data: body }, ignorePayload);
+    if (outcome.kind !== 'ok') {
+      busy.value = false;
+      if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
+      return;
+    }
+    if (key !== '') dropDraft(storage, key);
+    key = '';
+    ui.showToast({ title: disassemblyTexts.submitted, icon: 'none', duration: SUBMITTED_TOAST_MS });
+    leaveTimer = setTimeout(leave, LEAVE_DELAY_MS);
+  }
+
+  /** Left by the back key while "已提交" shows: the list still learns of the removal. */
+  function onUnload(): void {
+    remark.dispose();
+    if (leaveTimer === undefined) return;
+    clearTimeout(leaveTimer);
+    leaveTimer = undefined;
+    signalList();
+  }
+
+  return {
+    car,
+    order,
+    remark: remark.text,
+    confirmShown,
+    busy,
+    changeRemark,
+    openConfirm: () => (confirmShown.value = true),
+    cancel: () => (confirmShown.value = false),
+    confirm,
+    onLoad,
+    onUnload,
+    // While the unbinding is on its way the back key waits, as the dialog does.
+    popups: [{ isShown: () => confirmShown.value, close: () => !busy.value && (confirmShown.value = false) }],
+  };
+}
