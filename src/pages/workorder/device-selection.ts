@@ -1,0 +1,283 @@
+import { ref, shallowRef } from 'vue';
+import type { AppContext } from '@/context/app';
+import { useFilteredText } from '@/core/filtered-text';
+import {
+  MalformedReply,
+  code,
+  expectRecord,
+  identifier,
+  isPresent,
+  text,
+  type Decoder,
+} from '@/core/records';
+import type { Outcome } from '@/core/service-client';
+import { MANUAL_ENTRY, manualEntryUrl, takeManualEntry } from '@/contracts/manual-entry';
+import type { RowValue } from '@/contracts/query';
+import type { ServiceCode } from '@/work-orders/work-order-car';
+import type { InstallationValues } from './construction.rules';
+import { deviceSnFromScan, qrCodeFromScan } from './scan-text';
+
+// How the installation form gets its device, SIM card and QR code: the phone's scanner, the searchable
+// lists, the SIM card a device already carries, and a SIM number typed in by hand.
+
+export const DEVICE_SEARCH_URL = '/install-work-app-service/app/device/search';
+export const SIM_LIST_URL = '/install-work-app-service/app/sim/selectList';
+export const SIM_BY_ID_URL = '/install-work-app-service/app/sim/findById';
+
+export const SEARCH_DEBOUNCE_MS = 500;
+const TOAST_MS = 2000;
+const NOT_FOUND_TOAST_MS = 3000;
+
+export const selectionTexts = {
+  deviceNotFound: '設備ID不存在，請確認',
+  search: '搜索',
+  noSim: '無SIM卡號？',
+  manualAdd: '手動添加',
+} as const;
+
+export interface DeviceEntry {
+  id: ServiceCode;
+  deviceSn: string;
+  protocol: ServiceCode;
+  deviceType: ServiceCode;
+  deviceTypeVal: string;
+  /** '' when the device carries no SIM card. */
+  simId: ServiceCode;
+}
+
+export interface SimEntry {
+  id: ServiceCode;
+  simSn: string;
+}
+
+function listOf<T>(decode: (record: Record<string, unknown>) => T, what: string): Decoder<T[]> {
+  return (payload) => {
+    if (!Array.isArray(payload)) throw new MalformedReply(`${what} is not a list`);
+    return payload.map((entry) => decode(expectRecord(entry, what)));
+  };
+}
+
+export const decodeDevices = listOf<DeviceEntry>(
+  (record) => ({
+    id: identifier(record.id),
+    deviceSn: text(record.deviceSn),
+    protocol: identifier(record.protocol),
+    deviceType: identifier(record.deviceType),
+    deviceTypeVal: text(record.deviceTypeVal),
+    simId: identifier(record.simId),
+  }),
+  'device entry',
+);
+
+export const decodeSims = listOf<SimEntry>(
+  (record) => ({ id: identifier(record.id), simSn: text(record.simSn) }),
+  'SIM entry',
+);
+
+const decodeSimSn: Decoder<string> = (payload) => text(expectRecord(payload, 'SIM card').simSn);
+
+export type ListKind = 'none' | 'device' | 'sim';
+
+export interface SelectionDeps {
+  values: InstallationValues;
+  orderId: () => RowValue;
+  taxiEnterpriseId: () => string | number;
+  /** The device already fitted to an edited record, offered last in the device list. */
+  currentDevice: () => DeviceEntry | null;
+  /** While a record is edited its QR code stays as bound. */
+  editing: () => boolean;
+  /** A device of another protocol was chosen from the list. */
+  onProtocolChange: () => void;
+}
+
+export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
+  const { ui } = app.bridge;
+  const { values } = deps;
+  const simLocked = ref(false);
+  const list = ref<ListKind>('none');
+  const devices = shallowRef<DeviceEntry[]>([]);
+  const sims = shallowRef<SimEntry[]>([]);
+  let generation = 0;
+  let scanningDevice = false;
+  let scanningQrCode = false;
+
+  const toast = (title: string, duration?: number) =>
+    ui.showToast({ title, icon: 'none', ...(duration === undefined ? {} : { duration }) });
+
+  function shown<T>(outcome: Outcome<T>): T | null {
+    if (outcome.kind === 'ok') return outcome.value;
+    if (outcome.kind === 'failed') toast(outcome.message);
+    return null;
+  }
+
+  const searchDevices = (deviceSn: string) =>
+    app.client.request(
+      {
+        url: DEVICE_SEARCH_URL,
+        method: 'POST',
+        data: { id: deps.orderId(), deviceSn, taxiEnterpriseId: deps.taxiEnterpriseId() },
+      },
+      decodeDevices,
+    );
+
+  async function fetchList(searchText: string): Promise<void> {
+    const kind = list.value;
+    const mine = (generation += 1);
+    if (kind === 'device') {
+      const found = shown(await searchDevices(searchText));
+      if (found === null || mine !== generation) return;
+      const current = deps.currentDevice();
+      devices.value = current ? [...found, current] : found;
+    } else if (kind === 'sim') {
+      const outcome = await app.client.request(
+        {
+          url: SIM_LIST_URL,
+          method: 'POST',
+          data: { id: deps.orderId(), simSn: searchText, taxiEnterpriseId: deps.taxiEnterpriseId() },
+        },
+        decodeSims,
+      );
+      const found = shown(outcome);
+      if (found !== null && mine === generation) sims.value = found;
+    }
+  }
+
+  const search = useFilteredText('', {
+    settle: { afterMs: SEARCH_DEBOUNCE_MS, run: (searchText) => void fetchList(searchText) },
+  });
+
+  function openList(kind: 'device' | 'sim'): void {
+    if (kind === 'sim' && simLocked.value) return;
+    list.value = kind;
+    if (kind === 'device') devices.value = [];
+    else sims.value = [];
+    search.change('');
+    void fetchList('');
+  }
+
+  function closeList(): void {
+    list.value = 'none';
+    generation += 1;
+  }
+
+  /** The SIM card follows the device: the one it carries, fetched and locked, or none and free to pick. */
+  async function followSim(device: DeviceEntry): Promise<void> {
+    if (!isPresent(device.simId)) {
+      values.simSn = '';
+      values.simId = '';
+      simLocked.value = false;
+      return;
+    }
+    const outcome = await app.client.request(
+      { url: SIM_BY_ID_URL, method: 'POST', data: { id: device.simId } },
+      decodeSimSn,
+    );
+    const simSn = shown(outcome);
+    if (simSn === null) return;
+    values.simSn = simSn;
+    values.simId = device.simId;
+    simLocked.value = true;
+  }
+
+  async function chooseDevice(device: DeviceEntry): Promise<void> {
+    closeList();
+    values.deviceSn = device.deviceSn;
+    values.deviceId = device.id;
+    const protocolChanged = code(device.protocol) !== code(values.protocol) || !isPresent(values.protocol);
+    if (protocolChanged) {
+      values.protocol = device.protocol;
+      deps.onProtocolChange();
+    }
+    values.deviceTypeVal = device.deviceTypeVal;
+    await followSim(device);
+  }
+
+  function chooseSim(sim: SimEntry): void {
+    closeList();
+    values.simSn = sim.simSn;
+    values.simId = sim.id;
+  }
+
+  function enterSimByHand(): void {
+    closeList();
+    app.bridge.navigation.navigateTo(manualEntryUrl(MANUAL_ENTRY.sim));
+  }
+
+  /**
+   * A scanned device keeps the fields that depend on the protocol. Its serial number is taken only once
+   * the service knows the device, so a failed search never pairs it with the former device's id.
+   */
+  async function scanDevice(): Promise<void> {
+    if (scanningDevice) return;
+    scanningDevice = true;
+    try {
+      const scanned = await app.bridge.scanner.scanCode().catch(() => null);
+      if (scanned === null) return;
+      const read = deviceSnFromScan(scanned);
+      if ('problem' in read) {
+        toast(read.problem, TOAST_MS);
+        return;
+      }
+      const found = shown(await searchDevices(read.deviceSn));
+      if (found === null) return;
+      const [device] = found;
+      if (!device) {
+        values.deviceSn = '';
+        toast(selectionTexts.deviceNotFound, NOT_FOUND_TOAST_MS);
+        return;
+      }
+      values.deviceSn = read.deviceSn;
+      values.deviceId = device.id;
+      values.protocol = device.protocol;
+      values.deviceTypeVal = device.deviceTypeVal;
+      await followSim(device);
+    } finally {
+      scanningDevice = false;
+    }
+  }
+
+  async function scanQrCode(): Promise<void> {
+    if (deps.editing() || scanningQrCode) return;
+    scanningQrCode = true;
+    try {
+      const scanned = await app.bridge.scanner.scanCode().catch(() => null);
+      if (scanned === null) return;
+      const read = qrCodeFromScan(scanned);
+      if ('problem' in read) toast(read.problem, TOAST_MS);
+      else values.qrCode = read.qrCode;
+    } finally {
+      scanningQrCode = false;
+    }
+  }
+
+  /** A number typed on the manual entry page, taken back when the form comes to the front. */
+  function takeBackManualEntry(): void {
+    const entry = takeManualEntry(app.bridge.storage);
+    if (!entry) return;
+    if (Number(entry.type) === MANUAL_ENTRY.sim) {
+      values.simSn = entry.name;
+      values.simId = entry.id ?? '';
+    } else if (Number(entry.type) === MANUAL_ENTRY.plate) {
+      values.plateNumber = entry.name;
+    }
+  }
+
+  return {
+    simLocked,
+    list,
+    devices,
+    sims,
+    search,
+    openList,
+    closeList,
+    chooseDevice,
+    chooseSim,
+    enterSimByHand,
+    scanDevice,
+    scanQrCode,
+    takeBackManualEntry,
+    dispose: () => search.dispose(),
+  };
+}
+
+export type DeviceSelection = ReturnType<typeof useDeviceSelection>;
