@@ -31,6 +31,19 @@ const pictures: Picture[] = [
   { source: 'logo.svg', output: 'logo-da.png' },
   { source: 'empty.svg', output: 'empty.png' },
   { source: 'photo-placeholder.svg', output: 'photo-placeholder.png' },
+  { source: 'guide-qr-position.svg', output: 'guide_1.png' },
+  { source: 'guide-antenna.svg', output: 'guide_2.png' },
+  { source: 'guide-adas.svg', output: 'guide_3.png' },
+  { source: 'guide-dsm.svg', output: 'guide_4.png' },
+  { source: 'guide-rear-cam.svg', output: 'guide_5.png' },
+  { source: 'guide-adas-calibration.svg', output: 'guide_6.png' },
+  { source: 'guide-kx51-label.svg', output: 'guide_7.png' },
+  { source: 'guide-camera-reminder.svg', output: 'guide_8.jpg' },
+  { source: 'guide-qr-sticker.svg', output: 'guide_9.png' },
+  { source: 'guide-host.svg', output: 'guide_10.png' },
+  { source: 'guide-dsm-calibration.svg', output: 'guide_11.png' },
+  { source: 'guide-m70-label.svg', output: 'guide_13.png' },
+  { source: 'guide-advertisement.svg', output: 'guide_14.png' },
 ];
 
 const sources = new URL('./icons/', import.meta.url);
@@ -58,9 +71,11 @@ async function main(): Promise<void> {
       await page.setContent(
         `<body style="margin:0;color:${picture.colour ?? 'black'}"><div style="width:${width}px;height:${height}px">${svg}</div></body>`,
       );
+      // A JPEG has no transparency: it keeps the picture's own background.
+      const jpeg = picture.output.endsWith('.jpg');
       await page.locator('svg').screenshot({
         path: fileURLToPath(new URL(picture.output, outputs)),
-        omitBackground: true,
+        ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }),
       });
       console.info(`${picture.output}  ${width}×${height}`);
     }

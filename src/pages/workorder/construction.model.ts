@@ -17,13 +17,7 @@ import { PAGES } from '@/contracts/pages';
 import { rowValue, type RowValue } from '@/contracts/query';
 import type { PageQuery } from '@/platform/page';
 import { decodeWorkOrderCar, photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
-import {
-  dropDraft,
-  readDraft,
-  writeDraft,
-  type ConstructionDraft,
-  type DraftPhotoSlot,
-} from './construction-draft';
+import { readDraft, writeDraft, type ConstructionDraft, type DraftPhotoSlot } from './construction-draft';
 import {
   PROTOCOL_BOUND_FIELDS,
   camsFrom,
