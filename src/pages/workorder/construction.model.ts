@@ -103,6 +103,8 @@ export function useConstructionPage(app: AppContext) {
   });
   const currentDevice = ref<DeviceEntry | null>(null);
   const picker = shallowRef<PhotoPicker>(createPhotoPicker({ bridge, client }, 'installFirst'));
+  /** Changes whenever the picker is replaced, so the view redraws what it bound to the former one. */
+  const pickerKey = ref(0);
   let draftKeyNow = '';
   let draftRestored = false;
   let stopDraft: (() => void) | null = null;
@@ -169,6 +171,7 @@ export function useConstructionPage(app: AppContext) {
     stopDraft = null;
     draftKeyNow = draftKey('construction', opening.value?.id ?? '', snId.value);
     picker.value = createPhotoPicker({ bridge, client }, 'installFirst', { keepKey: draftKeyNow });
+    pickerKey.value += 1;
     const draft = readDraft(storage, draftKeyNow);
     draftRestored = draft !== null;
     if (!draft) return;
@@ -384,6 +387,7 @@ export function useConstructionPage(app: AppContext) {
     editing,
     extras,
     picker,
+    pickerKey,
     selection,
     onLoad,
     onShow,

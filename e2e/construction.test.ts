@@ -1,0 +1,297 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expectAccessible, expectTapTargets } from './harness/accessibility';
+import { screenshot } from './harness/browser';
+import { qrModules } from './harness/code-picture';
+import { DEMO_LOGIN_NAME } from './harness/demo';
+import {
+  loginAsDemo,
+  openApp,
+  watchServiceCalls,
+  type AppSession,
+  type ServiceCall,
+} from './harness/session';
+import { startTestStandIn, type TestStandIn } from './harness/stand-in';
+
+// The installation form's first page against the stand-in: from "開始裝車" on a card, through the
+// scanner, the lists, the photo picker and manual SIM entry, to the save that opens the second page.
+
+const APP = '/install-work-app-service/app';
+
+interface Order {
+  id: number;
+  sn: string;
+  plateNumber: string;
+}
+interface Device {
+  id: number;
+  deviceSn: string;
+  protocol: number;
+  simId: number | null;
+}
+
+let standIn: TestStandIn;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+afterAll(() => standIn?.close());
+
+/** The page in front: pages beneath it stay in the document, hidden. */
+function front(page: Page): Locator {
+  return page.locator('.page-frame:visible').last();
+}
+
+async function afterSlideIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
+}
+
+/** The service as the signed-in phone reaches it, for what the test needs to know beforehand. */
+async function serviceOf(page: Page) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token_qvl') ?? '""') as string);
+  return async (path: string, body: unknown): Promise<unknown> => {
+    const response = await fetch(`${standIn.url}${APP}${path}`, {
+      method: 'POST',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return ((await response.json()) as { data: unknown }).data;
+  };
+}
+
+async function startInstallation(page: Page, plate: string): Promise<void> {
+  await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
+  await front(page).getByRole('tab', { name: '處理中' }).tap();
+  const card = front(page).locator('.order-card').filter({ hasText: plate });
+  await card.getByRole('button', { name: '開始裝車' }).tap();
+  await front(page).getByRole('heading', { name: '施工單' }).waitFor();
+  await afterSlideIn(page);
+}
+
+/** Scans a code from a photo of it: the scanner's "從手機相冊" (there is no camera in this browser). */
+async function scanPicture(page: Page, scanButton: string, code: string): Promise<void> {
+  const picture = await page.evaluate((modules) => {
+    const scale = 10;
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = (modules.length + 8) * scale;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = '#000';
+    modules.forEach((row, y) =>
+      row.forEach((dark, x) => dark && context.fillRect((x + 4) * scale, (y + 4) * scale, scale, scale)),
+    );
+    return canvas.toDataURL('image/png').split(',')[1] ?? '';
+  }, qrModules(code));
+  await front(page).getByRole('button', { name: scanButton }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: '掃描二維碼' }).getByRole('button', { name: '從手機相冊' }).tap();
+  await (
+    await chooser
+  ).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
+  await page.getByRole('dialog', { name: '掃描二維碼' }).waitFor({ state: 'detached' });
+}
+
+async function takePhoto(page: Page, slot: string): Promise<void> {
+  const photo = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(800, 600);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2b5d9c';
+    context.fillRect(0, 0, 800, 600);
+    context.fillStyle = '#f2c94c';
+    context.fillRect(200, 220, 400, 160);
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+    );
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  await front(page).getByRole('button', { name: slot, exact: true }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('拍照', { exact: true }).tap();
+  await (
+    await chooser
+  ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+  await front(page).getByRole('img', { name: slot }).waitFor();
+  await page.locator('.photo-picker-overlay').waitFor({ state: 'hidden' });
+}
+
+function callsTo(calls: ServiceCall[], path: string): ServiceCall[] {
+  return calls.filter((call) => call.path === `${APP}${path}`);
+}
+
+describe('the installation form, first page', () => {
+  it('records a protocol-1 device on an erp-1 order from "開始裝車" to the second page, surviving a reload', async () => {
+    session = await openApp(standIn.url);
+    const { page } = session;
+    const calls = watchServiceCalls(page);
+    await loginAsDemo(page);
+    const service = await serviceOf(page);
+    const { records } = (await service('/appWorkOrder/appWorkOrderPageQuery', {
+      currentPage: 1,
+      pageSize: 50,
+      state: 3,
+    })) as { records: Order[] };
+    const order = records.find((row) => row.plateNumber === 'MM7878')!;
+    const devices = (await service('/device/search', { id: order.id, deviceSn: '' })) as Device[];
+    const device = devices.find((entry) => entry.protocol === 1 && entry.simId !== null)!;
+    const sim = (await service('/sim/findById', { id: device.simId })) as { simSn: string };
+
+    await startInstallation(page, 'MM7878');
+    const form = front(page);
+    await form.getByText(order.sn).waitFor();
+    expect(callsTo(calls, '/appWorkOrder/startLoading').map((call) => call.body)).toEqual([{ id: order.id }]);
+    await screenshot(page, 'construction-new');
+    await expectAccessible(page, 'installation form');
+    await expectTapTargets(page, 'installation form');
+
+    // The device's label code: a letter, then the serial number's last 11 characters.
+    await scanPicture(page, '掃描設備二維碼', `QV${device.deviceSn.slice(-11)}`);
+    await form.getByText(sim.simSn, { exact: true }).waitFor();
+    await form.getByText('已隨設備綁定').waitFor();
+    expect(await form.getByText(device.deviceSn, { exact: true }).count()).toBe(1);
+    await form.getByText('M70', { exact: true }).waitFor();
+
+    await scanPicture(page, '掃描車輛二維碼', '54321');
+    await expect
+      .poll(() => form.getByRole('textbox', { name: '車輛二維碼掃碼綁定' }).inputValue())
+      .toBe('54321');
+    await takePhoto(page, '車牌號');
+    await takePhoto(page, '設備ID&SIM卡號');
+    await form.getByRole('combobox', { name: '是否配置DSM設備' }).selectOption('0');
+
+    // The app starts again from its first screen; opening the same order brings back what was entered.
+    await page.reload();
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await startInstallation(page, 'MM7878');
+    const restored = front(page);
+    await restored.getByText(sim.simSn, { exact: true }).waitFor();
+    await restored.getByText(device.deviceSn, { exact: true }).waitFor();
+    await restored.getByRole('img', { name: '車牌號' }).waitFor();
+    await restored.getByRole('img', { name: '設備ID&SIM卡號' }).waitFor();
+    expect(await restored.getByRole('textbox', { name: '車輛二維碼掃碼綁定' }).inputValue()).toBe('54321');
+    expect(await restored.getByRole('combobox', { name: '是否配置DSM設備' }).inputValue()).toBe('0');
+
+    await restored.getByRole('button', { name: '保存並下一步' }).tap();
+    await page.getByText('請選擇是否加裝第四路攝像頭').waitFor();
+    await restored.getByRole('combobox', { name: '是否加裝第四路攝像頭' }).selectOption('1');
+    await screenshot(page, 'construction-filled');
+
+    await restored.getByRole('button', { name: '保存並下一步' }).tap();
+    await page.waitForFunction(() => location.hash.includes('/pages/workorder/construction_next'));
+    const [check] = callsTo(calls, '/appWorkOrderCar/checkInformation');
+    expect(check?.query).toEqual({
+      plateNumbe: 'MM7878',
+      deviceSn: device.deviceSn,
+      simSn: sim.simSn,
+      qrCode: '54321',
+      workOrderId: String(order.id),
+    });
+    const saves = callsTo(calls, '/appWorkOrderCar/save');
+    expect(saves).toHaveLength(1);
+    expect(saves[0]?.body).toMatchObject({
+      plateNumber: 'MM7878',
+      deviceSn: device.deviceSn,
+      simSn: sim.simSn,
+      plateImg: expect.stringMatching(/^upload\/.+\.jpg$/),
+      deviveSimImg: expect.stringMatching(/^upload\/.+\.jpg$/),
+      workOrderId: order.id,
+      qrCode: '54321',
+      deviceId: device.id,
+      simId: device.simId,
+      isDsm: 0,
+      isCamera: 1,
+      camIsValue: '',
+    });
+    const handedOver = await page.evaluate(
+      () => JSON.parse(JSON.parse(localStorage.getItem('workorder_data') ?? '""') as string) as unknown,
+    );
+    expect(handedOver).toMatchObject({
+      deviceSn: device.deviceSn,
+      qrCode: '54321',
+      order: order.sn,
+      protocol: 1,
+      erp: 1,
+    });
+    expect(session.errors.filter((error) => !error.includes('/favicon.ico'))).toEqual([]);
+  });
+
+  it('picks a device and CAMs from the lists on an erp-2 order, takes a SIM number typed by hand and shows the guide', async () => {
+    const order = (await standIn.admin('/orders/dispatch', {
+      loginName: DEMO_LOGIN_NAME,
+      orderType: 1,
+      plateNumber: 'PK2323',
+      erp: 2,
+    })) as Order;
+    session = await openApp(standIn.url);
+    const { page } = session;
+    await loginAsDemo(page);
+    const service = await serviceOf(page);
+    await service('/appWorkOrder/orderReceiving', { id: order.id, orderType: 1, plateNumber: 'PK2323' });
+    const devices = (await service('/device/search', { id: order.id, deviceSn: '' })) as Device[];
+    const device = devices.find((entry) => entry.protocol === 1 && entry.simId === null)!;
+
+    await startInstallation(page, order.sn);
+    const form = front(page);
+    await form
+      .getByRole('button', { name: /設備ID/ })
+      .first()
+      .tap();
+    const panel = page.getByRole('dialog', { name: '選擇設備ID' });
+    await panel.getByRole('button').first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'construction-device-list');
+    await expectAccessible(page, 'device list');
+    await expectTapTargets(page, 'device list');
+    await panel.getByRole('searchbox', { name: '搜索' }).fill(device.deviceSn.slice(-11));
+    await panel.getByRole('button', { name: device.deviceSn }).tap();
+    await form.getByText('是否配置CAM').waitFor();
+
+    await form
+      .getByRole('button', { name: /SIM卡號/ })
+      .first()
+      .tap();
+    const simPanel = page.getByRole('dialog', { name: '選擇SIM卡號' });
+    await simPanel.getByRole('button').first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'construction-sim-list');
+    await expectAccessible(page, 'SIM list');
+    await expectTapTargets(page, 'SIM list');
+    await simPanel.getByRole('button', { name: '手動添加' }).tap();
+
+    const entry = front(page);
+    await entry.getByRole('heading', { name: '添加SIM卡號' }).waitFor();
+    await afterSlideIn(page);
+    await entry.getByRole('button', { name: '確定' }).tap();
+    await page.getByText('SIM卡號為純數字').first().waitFor();
+    await entry.getByPlaceholder('請輸入SIM卡號').fill('852777888999');
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await screenshot(page, 'manual-sim-entry');
+    await expectAccessible(page, 'manual SIM entry');
+    await expectTapTargets(page, 'manual SIM entry');
+    await entry.getByRole('button', { name: '確定' }).tap();
+
+    await form.getByText('852777888999', { exact: true }).waitFor();
+    await form.getByRole('button', { name: 'CAM1' }).tap();
+    await form.getByRole('button', { name: 'CAM3' }).tap();
+    expect(await form.getByRole('button', { name: 'CAM3' }).getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'construction-cams');
+    await expectAccessible(page, 'installation form with CAMs');
+
+    await form.getByRole('button', { name: '車輛信息指引' }).tap();
+    const guide = front(page);
+    await guide.getByRole('heading', { name: '車輛信息指引' }).waitFor();
+    await afterSlideIn(page);
+    await guide.getByRole('img', { name: 'M70設備ID&SIM卡號如下圖所示：' }).waitFor();
+    await screenshot(page, 'guide-vehicle-photos');
+    await expectAccessible(page, 'installation guide');
+    await expectTapTargets(page, 'installation guide');
+    expect(session.errors.filter((error) => !error.includes('/favicon.ico'))).toEqual([]);
+  });
+});
