@@ -148,7 +148,8 @@ export function useConstructionPage(app: AppContext) {
   function draftOf(): ConstructionDraft {
     const slot = (name: DraftPhotoSlot) => {
       const photo = picker.value.photo(name);
-      return { src: photo.src, path: photo.path };
+      // A picture taken here is kept by the picker itself; its local address dies with the page.
+      return { src: photo.local === '' ? photo.src : '', path: photo.path };
     };
     return {
       values: { ...values, cams: [...values.cams] },
@@ -179,7 +180,7 @@ export function useConstructionPage(app: AppContext) {
     selection.simLocked.value = draft.simLocked;
     for (const slot of PHOTO_SLOTS) {
       const { src, path } = draft.photos[slot];
-      if (path !== '') picker.value.fill(slot, src, path);
+      if (src !== '' && path !== '') picker.value.fill(slot, src, path);
     }
     await picker.value.restoreKept();
   }
