@@ -253,10 +253,16 @@ describe('reminders', () => {
     await expectTapTargets(page, 'reminders without enterprise');
   });
 
-  it('with notifications allowed, a push is a system notification whose tap opens the reminders', async () => {
+  it('with notifications allowed, a push is one system notification whose tap opens the reminders', async () => {
     const { page } = await signedIn({ notificationsAllowed: true });
+    // A second window of the app hears the same push on the same client id.
+    const second = await session!.phone.context.newPage();
+    const streamOpened = second.waitForResponse((response) => response.url().includes('/push/stream'));
+    await second.goto(standIn.url);
+    await streamOpened;
+    await second.locator('.home').waitFor();
     const order = await dispatch('RM1003');
-    expect(order.delivered).toBe(1);
+    expect(order.delivered).toBe(2);
 
     const shownNotifications = () =>
       page.evaluate(async () => {
@@ -264,9 +270,10 @@ describe('reminders', () => {
         const all = await Promise.all(registrations.map((registration) => registration.getNotifications()));
         return all.flat().map((notification) => ({ title: notification.title, body: notification.body }));
       });
-    await expect
-      .poll(shownNotifications)
-      .toEqual([{ title: '待處理訂單', body: '您有新的工單，請儘快處理' }]);
+    await expect.poll(async () => (await shownNotifications()).length).toBeGreaterThan(0);
+    await second.waitForTimeout(1000);
+    expect(await shownNotifications()).toEqual([{ title: '待處理訂單', body: '您有新的工單，請儘快處理' }]);
+    await second.close();
     expect(await page.locator('.qv-notification-banner').count()).toBe(0);
 
     // A tap on the notification reaches the worker as a notificationclick, as the phone would raise it.
@@ -289,5 +296,22 @@ describe('reminders', () => {
     });
     await front(page).getByRole('heading', { name: '工單提醒' }).waitFor();
     await front(page).locator('.remind__entry').first().waitFor();
+  });
+
+  it('an app opened by a tapped notification shows the reminders when signed in, the login otherwise', async () => {
+    session = await openApp(`${standIn.url}/?notification-tapped=1`);
+    const { page } = session;
+    await page.getByPlaceholder('請輸入手機號').waitFor();
+    expect(await front(page).getByRole('heading', { name: '工單提醒' }).count()).toBe(0);
+
+    await loginAsDemo(page);
+    await page.goto(`${standIn.url}/?notification-tapped=1`);
+    await front(page).getByRole('heading', { name: '工單提醒' }).waitFor();
+    await front(page).locator('.remind__entry').first().waitFor();
+    // The mark is taken off the address: a reload opens home, not the reminders again.
+    expect(new URL(page.url()).searchParams.has('notification-tapped')).toBe(false);
+    await page.reload();
+    await page.locator('.home').waitFor();
+    expect(await front(page).getByRole('heading', { name: '工單提醒' }).count()).toBe(0);
   });
 });

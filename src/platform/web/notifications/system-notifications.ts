@@ -94,6 +94,8 @@ export function createSystemNotifications(
       await ready.showNotification(notification.title, {
         body: notification.content,
         lang: 'zh-HK',
+        // Every open window of the app hears the same push: the same message is one notification.
+        tag: JSON.stringify([notification.title, notification.content, notification.payload]),
         data: {
           appUrl: `${window.location.origin}${window.location.pathname}`,
           title: notification.title,
