@@ -314,4 +314,26 @@ describe('reminders', () => {
     await page.locator('.home').waitFor();
     expect(await front(page).getByRole('heading', { name: '工單提醒' }).count()).toBe(0);
   });
+
+  it('offline, the list says it could not load and loads by itself when the network returns', async () => {
+    const { page, calls } = await signedIn();
+    await openRemindersFromHome(page);
+    await front(page).getByRole('button', { name: '返回' }).tap();
+    await front(page).locator('.home').waitFor();
+
+    await session!.phone.context.setOffline(true);
+    await page.locator('.home__message').tap();
+    const screen = front(page);
+    await screen.getByRole('button', { name: '加載失敗，點擊重試' }).waitFor();
+    expect(await screen.locator('.remind__entry').count()).toBe(0);
+    await settled(page);
+    await screenshot(page, 'reminders-offline');
+    await expectAccessible(page, 'reminders offline');
+    await expectTapTargets(page, 'reminders offline');
+
+    const queriesOffline = bodiesTo(calls, REMINDER_PAGE).length;
+    await session!.phone.context.setOffline(false);
+    await screen.locator('.remind__entry').first().waitFor();
+    expect(bodiesTo(calls, REMINDER_PAGE).slice(queriesOffline)).toEqual([{ currentPage: 1, pageSize: 20 }]);
+  });
 });
