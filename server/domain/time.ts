@@ -30,3 +30,37 @@ export function monthsBefore(now: number, months: number): number {
 export function yearOf(now: number): number {
   return new Date(now + INSTALLER_OFFSET_MS).getUTCFullYear();
 }
+
+const LOCAL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/;
+
+/**
+ * A moment the app writes in the installer's calendar, "YYYY-MM-DD HH:mm:ss" (the month view writes day 1
+ * without its zero), as service time; null when it names no real moment (a 30 February, a 25th hour).
+ */
+export function fromInstallerTime(text: string): number | null {
+  const parts = LOCAL_TIME.exec(text);
+  if (!parts) return null;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const local = Date.UTC(year, month - 1, day, hour, minute, second);
+  const check = new Date(local);
+  const real =
+    check.getUTCFullYear() === year &&
+    check.getUTCMonth() === month - 1 &&
+    check.getUTCDate() === day &&
+    check.getUTCHours() === hour &&
+    check.getUTCMinutes() === minute &&
+    check.getUTCSeconds() === second;
+  return real ? local - INSTALLER_OFFSET_MS : null;
+}
+
+/** The installer's calendar month (1 to 12) of a service time. */
+export function monthOf(ms: number): number {
+  return new Date(ms + INSTALLER_OFFSET_MS).getUTCMonth() + 1;
+}

@@ -1,0 +1,145 @@
+import type { Db } from '../db';
+import type {
+  DayStatistics,
+  MonthStatistics,
+  SettledVehicle,
+  YearMonth,
+  YearStatistics,
+} from '../schemas/statistics';
+import { OrderState } from './states';
+import { monthOf, yearOf } from './time';
+
+// The statistics tab's figures. An order counts in the period it was dispatched in (its state and type,
+// like the home screen's month figures); money counts in the period it was settled in, since that is when
+// the installer earned it. Periods are service times, both ends included.
+
+export interface Period {
+  from: number;
+  to: number;
+}
+
+const HOUR = 3600000;
+
+const roundCents = (value: number) => Math.round(value * 100) / 100;
+const roundTenth = (value: number) => Math.round(value * 10) / 10;
+
+function stateCounts(db: Db, installerId: number, period: Period): Map<number, number> {
+  const rows = db
+    .prepare(
+      `SELECT state, COUNT(*) AS count FROM work_orders
+       WHERE installer_id = ? AND create_time BETWEEN ? AND ? GROUP BY state ORDER BY state`,
+    )
+    .all(installerId, period.from, period.to) as { state: number; count: number }[];
+  return new Map(rows.map((row) => [row.state, row.count]));
+}
+
+function typeCounts(db: Db, installerId: number, period: Period) {
+  const rows = db
+    .prepare(
+      `SELECT order_type AS type, COUNT(*) AS count FROM work_orders
+       WHERE installer_id = ? AND create_time BETWEEN ? AND ? GROUP BY order_type`,
+    )
+    .all(installerId, period.from, period.to) as { type: number; count: number }[];
+  const of = (type: number) => rows.find((row) => row.type === type)?.count ?? 0;
+  return { installs: of(1), repair: of(2), demolish: of(3) };
+}
+
+/** The settled orders of the period with their amounts and when they were settled. */
+function settlements(db: Db, installerId: number, period: Period) {
+  return db
+    .prepare(
+      `SELECT settlement_cost AS cost, settlement_finish_time AS time FROM work_orders
+       WHERE installer_id = ? AND state = ? AND settlement_finish_time BETWEEN ? AND ?`,
+    )
+    .all(installerId, OrderState.settled, period.from, period.to) as { cost: number | null; time: number }[];
+}
+
+export function dayStatistics(db: Db, installerId: number, period: Period): DayStatistics {
+  const states = stateCounts(db, installerId, period);
+  const count = (...codes: number[]) => codes.reduce((sum, code) => sum + (states.get(code) ?? 0), 0);
+  // Work is finished when the order goes to review (the device reported) or, for a removal, when the
+  // device came out.
+  const times = db
+    .prepare(
+      `SELECT
+         AVG(receive_time - create_time) AS response,
+         AVG(COALESCE(install_time, gps_time) - create_time) AS finish,
+         SUM(EXISTS (SELECT 1 FROM exception_reports WHERE work_order_id = work_orders.id)) AS exceptions
+       FROM work_orders WHERE installer_id = ? AND create_time BETWEEN ? AND ?`,
+    )
+    .get(installerId, period.from, period.to) as {
+    response: number | null;
+    finish: number | null;
+    exceptions: number | null;
+  };
+  return {
+    pending: count(OrderState.pending),
+    processing: count(OrderState.processing),
+    orderToBeReviewed: count(OrderState.toBeReviewed, OrderState.reviewFailed),
+    toBeSettled: count(OrderState.toBeSettled, OrderState.toBeSettledToo),
+    settled: count(OrderState.settled),
+    exceptionWork: times.exceptions ?? 0,
+    ...typeCounts(db, installerId, period),
+    avgResponseTime: roundTenth((times.response ?? 0) / HOUR),
+    avgFinishTime: roundTenth((times.finish ?? 0) / HOUR),
+  };
+}
+
+/** One line per vehicle, with its share of the order's amount; an order without vehicles is one line. */
+function settledVehicles(db: Db, installerId: number, period: Period): SettledVehicle[] {
+  const rows = db
+    .prepare(
+      `SELECT o.sn, COALESCE(c.plate_number, o.plate_number) AS plateNumber, c.device_type_val AS deviceTypeVal,
+              COALESCE(c.settlement_cost, o.settlement_cost, 0) AS settlementCost
+       FROM work_orders o LEFT JOIN work_order_cars c ON c.work_order_id = o.id
+       WHERE o.installer_id = ? AND o.state = ? AND o.settlement_finish_time BETWEEN ? AND ?
+       ORDER BY o.settlement_finish_time, o.id, c.id`,
+    )
+    .all(installerId, OrderState.settled, period.from, period.to) as SettledVehicle[];
+  return rows.map((row) => ({ ...row, settlementCost: roundCents(row.settlementCost) }));
+}
+
+export function monthStatistics(db: Db, installerId: number, period: Period): MonthStatistics {
+  const income = settlements(db, installerId, period).reduce((sum, row) => sum + (row.cost ?? 0), 0);
+  return {
+    workStateList: [...stateCounts(db, installerId, period)].map(([x, y]) => ({ x, y })),
+    income: roundCents(income),
+    ...typeCounts(db, installerId, period),
+    appOrderDetailVoList: settledVehicles(db, installerId, period),
+  };
+}
+
+export function yearStatistics(db: Db, installerId: number, period: Period): YearStatistics {
+  const months: YearMonth[] = Array.from({ length: 12 }, (_, index) => ({
+    x: index + 1,
+    toBeSettled: 0,
+    settled: 0,
+    settlementCost: 0,
+  }));
+  const waiting = db
+    .prepare(
+      `SELECT create_time AS time FROM work_orders
+       WHERE installer_id = ? AND state IN (?, ?) AND create_time BETWEEN ? AND ?`,
+    )
+    .all(installerId, OrderState.toBeSettled, OrderState.toBeSettledToo, period.from, period.to) as {
+    time: number;
+  }[];
+  for (const { time } of waiting) (months[monthOf(time) - 1] as YearMonth).toBeSettled += 1;
+  for (const { cost, time } of settlements(db, installerId, period)) {
+    const month = months[monthOf(time) - 1] as YearMonth;
+    month.settled += 1;
+    month.settlementCost = roundCents(month.settlementCost + (cost ?? 0));
+  }
+  const year = yearOf(period.from);
+  return {
+    workStateList: months,
+    ...typeCounts(db, installerId, period),
+    workDetailStateList: months
+      .filter((month) => month.settled > 0)
+      .map((month) => ({
+        x: `${year}-${String(month.x).padStart(2, '0')}`,
+        settled: month.settled,
+        settlementCost: month.settlementCost,
+      })),
+  };
+}
