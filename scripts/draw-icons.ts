@@ -30,6 +30,7 @@ const pictures: Picture[] = [
   { source: 'logo.svg', output: 'logo.png' },
   { source: 'logo.svg', output: 'logo-da.png' },
   { source: 'empty.svg', output: 'empty.png' },
+  { source: 'no-income.svg', output: 'noIncome.png' },
   { source: 'photo-placeholder.svg', output: 'photo-placeholder.png' },
   { source: 'guide-qr-position.svg', output: 'guide_1.png' },
   { source: 'guide-antenna.svg', output: 'guide_2.png' },

@@ -153,4 +153,12 @@ export const pages: readonly PageDefinition[] = [
     quit: false,
     load: () => import('@/pages/workorder/disassembly.vue'),
   },
+  {
+    path: PAGES.statistics,
+    title: '统计',
+    ownBar: true,
+    tab: 3,
+    quit: true,
+    load: () => import('@/pages/count/count.vue'),
+  },
 ];

@@ -1,0 +1,108 @@
+import { ref } from 'vue';
+import type { AppContext } from '@/context/app';
+import type { Decoder } from '@/core/records';
+import { currentPeriod, dayOf, nextPeriod, previousPeriod, queryWindow, type PeriodUnit } from './periods';
+
+export interface PeriodQuery<T> {
+  unit: PeriodUnit;
+  url: string;
+  decode: Decoder<T>;
+  /** Takes the figures of a reply for the period shown. */
+  apply(figures: T): void;
+  /** Arrow taps within this wait of each other send one query, for the period reached last; 0: at once. */
+  debounceMs: number;
+  /** Runs when the wait after the arrows ends, just before the query goes out. */
+  beforeDebouncedLoad?(): void;
+  /** At the current period without an enterprise nothing is asked; this runs instead. */
+  withoutEnterprise?(): void;
+}
+
+/**
+ * The period bar of a statistics view: the period shown, the dimmed next arrow, and the loads. Every
+ * change of period starts a new generation, so a reply for a period no longer shown is dropped and the
+ * figures always belong to the period in the bar.
+ */
+export function usePeriodNavigation<T>(app: AppContext, query: PeriodQuery<T>) {
+  const { client, store } = app;
+  const period = ref(currentPeriod(query.unit, new Date()));
+  const dim = ref(true);
+  let generation = 0;
+  let waiting: ReturnType<typeof setTimeout> | null = null;
+
+  function stopWaiting(): void {
+    if (waiting !== null) clearTimeout(waiting);
+    waiting = null;
+  }
+
+  async function load(): Promise<void> {
+    const asked = generation;
+    const outcome = await client.request(
+      { url: query.url, method: 'POST', data: { ...queryWindow(query.unit, period.value) } },
+      query.decode,
+    );
+    if (asked !== generation) return;
+    if (outcome.kind === 'failed') {
+      // The figures are a glance, not a task: a refusal keeps the last figures and bothers nobody.
+      console.debug(outcome.message);
+      return;
+    }
+    if (outcome.kind === 'ok') query.apply(outcome.value);
+  }
+
+  function moveTo(next: string, dimmed: boolean): void {
+    period.value = next;
+    dim.value = dimmed;
+    generation += 1;
+    stopWaiting();
+  }
+
+  function reloadAfterArrow(): void {
+    if (query.debounceMs === 0) {
+      void load();
+      return;
+    }
+    waiting = setTimeout(() => {
+      waiting = null;
+      query.beforeDebouncedLoad?.();
+      void load();
+    }, query.debounceMs);
+  }
+
+  return {
+    period,
+    dim,
+
+    goToCurrent(): void {
+      moveTo(currentPeriod(query.unit, new Date()), true);
+      if (store.state.enterpriseId === '' && query.withoutEnterprise) query.withoutEnterprise();
+      else void load();
+    },
+
+    previous(): void {
+      moveTo(previousPeriod(query.unit, period.value), false);
+      reloadAfterArrow();
+    },
+
+    next(): void {
+      const step = nextPeriod(query.unit, period.value, new Date());
+      if (!step.load) {
+        // Already at the current period: a wait still running is for this very period, so it stays.
+        if (step.period !== period.value) moveTo(step.period, step.dim);
+        dim.value = step.dim;
+        return;
+      }
+      moveTo(step.period, step.dim);
+      reloadAfterArrow();
+    },
+
+    /** A date picked on the calendar is loaded at once; the arrow keeps its dimming. */
+    pickDay(date: Date): void {
+      moveTo(dayOf(date), dim.value);
+      void load();
+    },
+
+    stop: stopWaiting,
+  };
+}
+
+export type PeriodNavigation = ReturnType<typeof usePeriodNavigation>;
