@@ -38,9 +38,9 @@ async function dispatch(hongKongTime: string, orderType: 1 | 2 | 3 = 1): Promise
   return (reply.body.data as { id: number }).id;
 }
 
-/** Dispatched, accepted two hours later, reported, passed and settled on the given days. */
+/** A repair dispatched, accepted two hours later, reported, passed and settled on the given days. */
 async function settle(dispatched: string, settled: string, settlementCost: number): Promise<void> {
-  const orderId = await dispatch(dispatched);
+  const orderId = await dispatch(dispatched, 2);
   const accepted = new Date(Date.parse(`${dispatched}:00+08:00`) + 2 * HOUR + 8 * HOUR)
     .toISOString()
     .slice(0, 16);
@@ -99,7 +99,7 @@ describe('the statistics queries', () => {
       '2020-02-10 00:00:00',
       '2020-02-10 23:59:59',
     );
-    expect(settledDay.data).toMatchObject({ settled: 1, installs: 1, avgResponseTime: 2 });
+    expect(settledDay.data).toMatchObject({ settled: 1, repair: 1, avgResponseTime: 2 });
     // Reported on the settlement day, 10 days and 3 hours after the dispatch.
     expect((settledDay.data as { avgFinishTime: number }).avgFinishTime).toBe(243);
   });
@@ -108,8 +108,8 @@ describe('the statistics queries', () => {
     const february = await query('appWorkOrderInfoMonthQuery', '2020-02-1 00:00:00', '2020-02-29 23:59:59');
     expect(february.data).toMatchObject({
       income: 420.5,
-      installs: 2,
-      repair: 0,
+      installs: 0,
+      repair: 2,
       demolish: 1,
       workStateList: [
         { x: 2, y: 1 },
@@ -143,7 +143,7 @@ describe('the statistics queries', () => {
       { x: '2020-02', settled: 2, settlementCost: 420.5 },
       { x: '2020-08', settled: 1, settlementCost: 80 },
     ]);
-    expect(year.data).toMatchObject({ installs: 4, repair: 0, demolish: 1 });
+    expect(year.data).toMatchObject({ installs: 1, repair: 3, demolish: 1 });
 
     const empty = await query('appWorkOrderInfoYearQuery', '2019-01-01 00:00:00', '2019-12-31 23:59:59');
     expect(empty.data).toMatchObject({ installs: 0, workDetailStateList: [] });
