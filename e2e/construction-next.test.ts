@@ -110,14 +110,14 @@ interface Device {
  * A new installation order of the second kind, accepted, with its first page saved through the stand-in
  * for a camera device: what the first page hands over after that save.
  */
-async function savedOnSecondKindOrder(token: string): Promise<SavedVehicleHandOver> {
+async function savedOnSecondKindOrder(token: string, plate: string): Promise<SavedVehicleHandOver> {
   const order = (await standIn.admin('/orders/dispatch', {
     loginName: DEMO_LOGIN_NAME,
     orderType: 1,
-    plateNumber: 'QV2026',
+    plateNumber: plate,
     erp: 2,
   })) as { id: number; sn: string };
-  await call('/appWorkOrder/orderReceiving', token, { id: order.id, orderType: 1, plateNumber: 'QV2026' });
+  await call('/appWorkOrder/orderReceiving', token, { id: order.id, orderType: 1, plateNumber: plate });
   const devices = await call<Device[]>('/device/search', token, {
     id: order.id,
     deviceSn: '',
@@ -127,7 +127,7 @@ async function savedOnSecondKindOrder(token: string): Promise<SavedVehicleHandOv
   if (!device) throw new Error('the demo has no free camera device with a SIM card');
   const sim = await call<{ simSn: string }>('/sim/findById', token, { id: device.simId });
   const first = {
-    plateNumber: 'QV2026',
+    plateNumber: plate,
     deviceSn: device.deviceSn,
     simSn: sim.simSn,
     qrCode: '',
@@ -375,7 +375,7 @@ describe('installation form, second page', () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
       const token = await loginToken(page);
-      const handOver = await savedOnSecondKindOrder(token);
+      const handOver = await savedOnSecondKindOrder(token, 'QV2026');
       const calls = watchServiceCalls(page);
       let screen = await openSecondPage(page, handOver);
 
@@ -444,6 +444,56 @@ describe('installation form, second page', () => {
         })
       ).records.find((order) => order.id === handOver.workOrderId);
       expect(row).toMatchObject({ workOrderCarId: handOver.id, installedNumber: 1 });
+    });
+  });
+  it('from the first page and back to it: saving again there updates the same record', async () => {
+    await closeAfter(await openApp(standIn.url), async (page) => {
+      await loginAsDemo(page);
+      const token = await loginToken(page);
+      const recorded = await savedOnSecondKindOrder(token, 'QV2027');
+      const calls = watchServiceCalls(page);
+      await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
+      await front(page).getByRole('tab', { name: '處理中' }).tap();
+      const card = front(page).locator('.order-card').filter({ hasText: 'QV2027' });
+      await card.getByRole('button', { name: '修改' }).tap();
+
+      const saveOnFirstPage = async (): Promise<Locator> => {
+        const first = front(page);
+        await first.getByText(String(recorded.deviceSn), { exact: true }).waitFor();
+        await first.getByRole('button', { name: '保存並下一步' }).tap();
+        await page.waitForFunction(() => location.hash.includes('/pages/workorder/construction_next'));
+        const second = front(page);
+        await second.getByRole('button', { name: '主機安裝位置', exact: true }).waitFor();
+        await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
+        return second;
+      };
+
+      let second = await saveOnFirstPage();
+      await takePhoto(page, second, '主機安裝位置', await cameraJpeg(page));
+      await second.getByRole('button', { name: '返回' }).tap();
+      second = await saveOnFirstPage();
+      await expect.poll(() => shownPhotos(second)).toBe(1);
+      await second.getByRole('button', { name: '提交', exact: true }).tap();
+      await page.getByText('提交成功，設備獲取定位後自動進入待審核', { exact: true }).waitFor();
+
+      const writes = calls.filter((request) => /\/appWorkOrderCar\/(save|update)$/.test(request.path));
+      expect(writes.map((request) => request.path.split('/').at(-1))).toEqual(['update', 'update', 'update']);
+      expect(writes.map((request) => (request.body as { id: unknown }).id)).toEqual([
+        recorded.id,
+        recorded.id,
+        recorded.id,
+      ]);
+      expect(writes.at(-1)?.body).toMatchObject({ hostImg: expect.stringMatching(/^upload\//) });
+      await page.getByRole('button', { name: '繼續裝車' }).tap();
+      const list = await call<{ records: Row[] }>('/appWorkOrder/appWorkOrderPageQuery', token, {
+        currentPage: 1,
+        pageSize: 15,
+        state: 3,
+      });
+      expect(list.records.find((order) => order.id === recorded.workOrderId)).toMatchObject({
+        workOrderCarId: recorded.id,
+        installedNumber: 1,
+      });
     });
   });
 });
