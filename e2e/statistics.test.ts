@@ -43,9 +43,23 @@ async function replyTo(page: Page, path: string, act: () => Promise<void>): Prom
   return ((await (await reply).json()) as { data: Record<string, unknown> }).data;
 }
 
+/** The script files the page has fetched so far. */
+function scriptsLoaded(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.js')),
+  );
+}
+
 async function openStatistics(view: '日' | '月' | '年' = '日') {
   const app = await openApp(standIn.url);
   const { page } = app;
+  // The column chart's code comes with the year view, not with the first screen.
+  expect(await scriptsLoaded(page)).not.toEqual(
+    expect.arrayContaining([expect.stringMatching(/bar-echarts/)]),
+  );
   await loginAsDemo(page);
   const calls = watchServiceCalls(page);
   const path = { 日: DAY_PATH, 月: MONTH_PATH, 年: YEAR_PATH }[view];
@@ -158,6 +172,9 @@ describe('the statistics tab', () => {
     const { app, page, calls, reply } = await openStatistics('月');
     try {
       const [year, month] = hongKongToday();
+      expect(await scriptsLoaded(page)).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/bar-echarts/)]),
+      );
       const rows = reply.appOrderDetailVoList as Array<Record<string, unknown>>;
       expect(rows.length).toBeGreaterThan(0);
       await page.locator('.income-table tbody tr').first().waitFor();
@@ -199,6 +216,16 @@ describe('the statistics tab', () => {
       const sent = bodies(calls, MONTH_PATH).slice(before);
       const lastDay = new Date(Date.UTC(year, month - 3, 0)).getUTCDate();
       expect(sent).toEqual([{ startDate: `${target}-1 00:00:00`, endDate: `${target}-${lastDay} 23:59:59` }]);
+
+      // Back on the tab, the month view returns to the current month and loads it.
+      const current = `${year}-${two(month)}`;
+      await page.locator('.tab-bar__item', { hasText: '首頁' }).tap();
+      await page.locator('.tab-bar__item', { hasText: '統計' }).tap();
+      await page.getByText(current, { exact: true }).waitFor();
+      await expect
+        .poll(() => bodies(calls, MONTH_PATH).at(-1))
+        .toMatchObject({ startDate: `${current}-1 00:00:00` });
+      expect(await page.getByRole('radio', { name: '月' }).getAttribute('aria-checked')).toBe('true');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -208,6 +235,9 @@ describe('the statistics tab', () => {
   it('draws the year’s columns with tooltips, totals and the settled months', async () => {
     const { app, page, calls, reply } = await openStatistics('年');
     try {
+      await expect
+        .poll(() => scriptsLoaded(page))
+        .toEqual(expect.arrayContaining([expect.stringMatching(/bar-echarts/)]));
       const [year] = hongKongToday();
       expect(bodies(calls, YEAR_PATH)).toEqual([
         { startDate: `${year}-01-01 00:00:00`, endDate: `${year}-12-31 23:59:59` },
