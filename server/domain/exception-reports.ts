@@ -1,4 +1,7 @@
 import { writeTransaction, type Db } from '../db';
+import type { Page } from '../schemas/fields';
+import type { ExceptionReportRecord } from '../schemas/exception-reports';
+import { serviceTime } from './time';
 
 // An installer's report that an order cannot go ahead as planned (state 1 to 5 names the reason).
 
@@ -29,4 +32,82 @@ export function fileExceptionReport(db: Db, report: NewExceptionReport, now: num
     report.photos.forEach((img, position) => photo.run(id, img, position));
     return id;
   });
+}
+
+interface ReportRow {
+  id: number;
+  work_order_id: number;
+  sn: string;
+  urgency: number;
+  order_type: number;
+  plate_number: string | null;
+  device_sn: string | null;
+  sim_sn: string | null;
+  state: 1 | 2 | 3 | 4 | 5;
+  remark: string;
+  create_time: number;
+}
+
+const REPORT_COLUMNS = `r.id, r.work_order_id, o.sn, o.urgency, o.order_type, r.plate_number, r.device_sn,
+  r.sim_sn, r.state, r.remark, r.create_time
+  FROM exception_reports r JOIN work_orders o ON o.id = r.work_order_id`;
+
+function photosOf(db: Db, reportId: number, fdfsWebServerUrl: string) {
+  const rows = db
+    .prepare('SELECT img, img_type FROM exception_photos WHERE report_id = ? ORDER BY position')
+    .all(reportId) as Array<{ img: string; img_type: number }>;
+  return rows.map((row) => ({ img: row.img, imgType: row.img_type, fdfsWebServerUrl }));
+}
+
+function toRecord(db: Db, row: ReportRow, fdfsWebServerUrl: string): ExceptionReportRecord {
+  return {
+    id: row.id,
+    workOrderId: row.work_order_id,
+    sn: row.sn,
+    urgency: row.urgency,
+    orderType: row.order_type,
+    plateNumber: row.plate_number,
+    deviceSn: row.device_sn,
+    simSn: row.sim_sn,
+    state: row.state,
+    remark: row.remark,
+    createTime: serviceTime(row.create_time),
+    appWorkOrderCarImgDtoList: photosOf(db, row.id, fdfsWebServerUrl),
+  };
+}
+
+/** The installer's own reports, newest first. */
+export function listExceptionReports(
+  db: Db,
+  userId: number,
+  page: { current: number; size: number },
+  fdfsWebServerUrl: string,
+): Page<ExceptionReportRecord> {
+  const { total } = db
+    .prepare('SELECT COUNT(*) AS total FROM exception_reports WHERE user_id = ?')
+    .get(userId) as { total: number };
+  const rows = db
+    .prepare(
+      `SELECT ${REPORT_COLUMNS} WHERE r.user_id = ? ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, page.size, (page.current - 1) * page.size) as ReportRow[];
+  return {
+    records: rows.map((row) => toRecord(db, row, fdfsWebServerUrl)),
+    total,
+    current: page.current,
+    size: page.size,
+    pages: Math.ceil(total / page.size),
+  };
+}
+
+/** One of the installer's own reports; another's is as good as absent. */
+export function findExceptionReport(
+  db: Db,
+  userId: number,
+  id: number,
+  fdfsWebServerUrl: string,
+): ExceptionReportRecord | undefined {
+  const row = db.prepare(`SELECT ${REPORT_COLUMNS} WHERE r.id = ? AND r.user_id = ?`).get(id, userId) as
+    ReportRow | undefined;
+  return row ? toRecord(db, row, fdfsWebServerUrl) : undefined;
 }

@@ -12,6 +12,7 @@ import { appWorkOrderChartRoutes } from './appWorkOrderChart';
 import { feedbackRoutes } from './feedback';
 import { fileUploadRoutes } from './fileUpload';
 import { userInfoRoutes } from './userInfo';
+import { workOrderExcRoutes } from './workOrderExc';
 import { workOrderRemindRoutes } from './workOrderRemind';
 
 /** Everything under /install-work-app-service/app: only for a signed-in installer. */
@@ -29,6 +30,7 @@ export function installerRoutes(context: ServiceContext) {
     await app.register(carRoutes(context));
     await app.register(appWorkOrderChartRoutes(context));
     await app.register(workOrderRemindRoutes(context));
+    await app.register(workOrderExcRoutes(context));
     await app.register(fileUploadRoutes(context));
     await app.register(feedbackRoutes(context));
   };
