@@ -17,6 +17,7 @@ const settings = readSettings(import.meta.env);
 const bridge = createWebBridge({
   apiBase: settings.apiBase,
   pages,
+  publisherKey: settings.publisherKey,
   // Home's pie should not wait for the chart code after sign-in: it is fetched once the login can be
   // used and the phone is idle. Offline it is simply fetched again when home draws the pie.
   afterSplash: () => whenIdle(window, () => void loadPieEcharts().catch(() => undefined)),

@@ -1,8 +1,8 @@
 // A stand-in service of its own for one test file: a fresh data dir (so the seeded demo is untouched by
 // other files) with the run's key pair, on a free port of 127.0.0.1, serving the run's build of the app.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { inject } from 'vitest';
 import { readServerConfig } from '../../server/config';
 import { startStandIn } from '../../server/main';
@@ -18,6 +18,8 @@ export interface TestStandIn {
    * one is given, GET otherwise. Returns the envelope's data; throws when the call did not succeed.
    */
   admin(path: string, body?: unknown): Promise<unknown>;
+  /** Puts a file on the service's file server, at `<url>/files/<path>`. */
+  putFile(path: string, bytes: Uint8Array): void;
   close(): Promise<void>;
 }
 
@@ -71,6 +73,11 @@ export async function startTestStandIn(options: TestStandInOptions = {}): Promis
   return {
     url: standIn.url,
     admin,
+    putFile: (path, bytes) => {
+      const file = join(dataDir, 'files', path);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, bytes);
+    },
     close: async () => {
       try {
         await standIn.close();

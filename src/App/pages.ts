@@ -186,4 +186,12 @@ export const pages: readonly PageDefinition[] = [
     quit: false,
     load: () => import('@/pages/mine/abnormal/abnormal_info.vue'),
   },
+  {
+    path: PAGES.appUpdate,
+    title: 'APP更新',
+    ownBar: true,
+    quit: false,
+    transparent: true,
+    load: () => import('@/pages/app-update.vue'),
+  },
 ];

@@ -5,6 +5,8 @@ export interface Settings {
   apiBase: string;
   /** Base64 of the DER SubjectPublicKeyInfo that passwords are encrypted under. */
   rsaPublicKey: string;
+  /** Base64 of the SubjectPublicKeyInfo (ECDSA P-256) that resource packages must be signed under. */
+  publisherKey: string;
   serviceEmail: string;
   appStoreId: string;
   requestTimeoutMs: number;
@@ -28,6 +30,7 @@ export function readSettings(env: Env): Settings {
   return {
     apiBase: text(env.VITE_API_BASE).replace(/\/+$/, ''),
     rsaPublicKey: text(env.VITE_RSA_PUBLIC_KEY),
+    publisherKey: text(env.VITE_PUBLISHER_KEY),
     serviceEmail: text(env.VITE_SERVICE_EMAIL),
     appStoreId: text(env.VITE_APP_STORE_ID),
     requestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 60000),

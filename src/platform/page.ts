@@ -21,6 +21,8 @@ export interface PageInstance {
   onUnload(handler: () => void): void;
   /** While the popup is shown, the back key closes it instead of the page. */
   closeOnBack(popup: BackClosable): void;
+  /** From now on the back key does nothing while this page is in front; the page leaves by its own controls. */
+  blockBack(): void;
 }
 
 export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('page');
@@ -38,6 +40,7 @@ export function bindPage(model: {
   onHide?: () => void;
   onUnload?: () => void;
   popups?: readonly BackClosable[];
+  blocksBack?: boolean;
 }): void {
   const page = usePageInstance();
   if (model.onLoad) page.onLoad(model.onLoad);
@@ -45,4 +48,5 @@ export function bindPage(model: {
   if (model.onHide) page.onHide(model.onHide);
   if (model.onUnload) page.onUnload(model.onUnload);
   model.popups?.forEach((popup) => page.closeOnBack(popup));
+  if (model.blocksBack) page.blockBack();
 }

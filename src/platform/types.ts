@@ -221,6 +221,49 @@ export interface PhoneFacility {
   makePhoneCall(phoneNumber: string): void;
 }
 
+/** 1 started, 2 connected, 3 data arriving, 4 finished. */
+export type DownloadState = 1 | 2 | 3 | 4;
+
+/** One state change of a download. */
+export interface DownloadChange {
+  state: DownloadState;
+  /** The HTTP status; absent until the reply's head has arrived. */
+  status?: number;
+  receivedBytes: number;
+  /** 0 while the size is not known. */
+  totalBytes: number;
+  /** At state 4: where the downloaded file is kept for the installer. */
+  filePath?: string;
+}
+
+export interface DownloadFacility {
+  /** Downloads `url` with GET, reporting every state change; a failed transfer reports a status of 0. */
+  download(url: string, timeoutMs: number, onChange: (change: DownloadChange) => void): void;
+}
+
+/** A package the installer refused, with the installer's own code and message. */
+export class InstallError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'InstallError';
+  }
+}
+
+export interface InstallerFacility {
+  /**
+   * Installs a downloaded package; `name` is the file name it was offered under (".apk", ".wgt"). Only a
+   * package of this app from its publisher is installed; anything else rejects with an InstallError.
+   */
+  install(filePath: string, name: string): Promise<void>;
+  /** Starts the app afresh, running what was installed. */
+  restart(): void;
+  /** Hands a link to the system (a browser, the App Store); rejects when nothing can open it. */
+  openUrl(url: string): Promise<void>;
+}
+
 export interface Bridge {
   storage: StorageFacility;
   navigation: NavigationFacility;
@@ -232,4 +275,6 @@ export interface Bridge {
   phone: PhoneFacility;
   media: MediaFacility;
   scanner: ScannerFacility;
+  download: DownloadFacility;
+  installer: InstallerFacility;
 }

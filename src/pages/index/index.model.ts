@@ -6,6 +6,7 @@ import { PAGES } from '@/contracts/pages';
 import { ORDER_STATE, ORDER_STATES, type OrderStateCode } from '@/work-orders/order-states';
 import { staticAsset } from '@/static';
 import { STATUS_COLOURS, ZERO_FIGURES, type FiveFigures } from '@/components/status-pie-chart';
+import { checkForUpdate } from '@/components/app-update/app-update-query';
 import { decodeWorkbench, EMPTY_COUNTS, type WorkbenchCountField } from './workbench-reply';
 
 const WORKBENCH_URL = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoTodayQuery';
@@ -89,6 +90,7 @@ export function useIndexPage(app: AppContext) {
   let stopHearing: (() => void) | undefined;
 
   function onLoad(): void {
+    void checkForUpdate(app, 'home');
     stopHearing = bridge.push.onReceive(() => {
       if (inFront) void loadUnread();
     });

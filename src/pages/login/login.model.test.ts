@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import { TransportError } from '@/platform/types';
+import { checkForUpdate } from '@/components/app-update/app-update-query';
 import { useLoginPage } from './login.model';
+
+// The version check has tests of its own; here it only matters when the screen starts it.
+vi.mock('@/components/app-update/app-update-query', () => ({ checkForUpdate: vi.fn() }));
 
 const LOGIN_PATH = '/security-jwt-service/auth/login';
 const BINDING_PATH = '/install-work-app-service/app/userInfo/updateUserCId';
@@ -35,6 +39,7 @@ const requestsTo = (path: string) => app.fake.requests.filter((request) => reque
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.mocked(checkForUpdate).mockClear();
   app = createTestApp();
 });
 
@@ -43,6 +48,15 @@ afterEach(() => {
 });
 
 describe('login screen fields', () => {
+  it('checks for an update on load only when no login is stored', () => {
+    openPage();
+    expect(vi.mocked(checkForUpdate).mock.calls).toEqual([[app, 'login']]);
+    vi.mocked(checkForUpdate).mockClear();
+    app.store.token('tok-1');
+    openPage();
+    expect(checkForUpdate).not.toHaveBeenCalled();
+  });
+
   it('shows the placeholders of the message table', () => {
     const page = openPage();
     expect(page.phonePlaceholder.value).toBe('請輸入手機號');

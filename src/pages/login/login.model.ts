@@ -4,6 +4,7 @@ import { isPhoneNumber, withCountryCode } from '@/core/password';
 import { PAGES } from '@/contracts/pages';
 import { decodeLoginReply } from './login-reply';
 import { startBindingPoll } from './binding-poll';
+import { checkForUpdate } from '@/components/app-update/app-update-query';
 
 export const PHONE_MAX_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 20;
@@ -76,6 +77,8 @@ export function useLoginPage(app: AppContext) {
   function onLoad(): void {
     phonePlaceholder.value = messages.t('login.promptOne');
     passwordPlaceholder.value = messages.t('login.promptTwo');
+    // With a stored login the home screen, opened next, runs the check.
+    if (store.state.token === '') void checkForUpdate(app, 'login');
   }
 
   /** Registration hands its credentials over in memory; the screen signs in with them at once. */

@@ -1,5 +1,6 @@
 import type {
   Bridge,
+  DownloadChange,
   ChooseImageOptions,
   HttpReply,
   JsonRequest,
@@ -59,6 +60,9 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
   const receiveHandlers: Array<(message: PushMessage) => void> = [];
   const onlineListeners = new Set<() => void>();
   const media: MediaCall[] = [];
+  const downloads: Array<{ url: string; timeoutMs: number; report: (change: DownloadChange) => void }> = [];
+  const installs: Array<{ filePath: string; name: string }> = [];
+  const openedUrls: string[] = [];
   const keptPictures = new Map<string, { localPath: string; note: string }>();
   let pickedCount = 0;
   const picked = (count: number) =>
@@ -86,6 +90,10 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
       quality: number,
     ) => string | Promise<string>,
     permission: 1,
+    /** The installer's answer; a rejection with an InstallError is a refused package. */
+    install: (() => Promise.resolve()) as (filePath: string, name: string) => Promise<void>,
+    /** Whether the system can open a link handed to it. */
+    openUrl: (() => Promise.resolve()) as (url: string) => Promise<void>,
     /** Scanner answers, one per scan; null is a cancel. An empty list cancels every scan. */
     scans: [] as Array<string | null>,
   };
@@ -212,6 +220,20 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
         return scripted.scans.shift() ?? null;
       },
     },
+    download: {
+      download: (url, timeoutMs, report) => downloads.push({ url, timeoutMs, report }),
+    },
+    installer: {
+      install(filePath, name) {
+        installs.push({ filePath, name });
+        return scripted.install(filePath, name);
+      },
+      restart: () => system.push('restart'),
+      openUrl(url) {
+        openedUrls.push(url);
+        return scripted.openUrl(url);
+      },
+    },
   };
 
   return {
@@ -234,6 +256,11 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     system,
     /** Every call to the camera, album, compression and permission facilities, in order. */
     media,
+    /** Downloads started, each with the function that reports its state changes as the phone would. */
+    downloads,
+    installs,
+    /** Links handed to the system. */
+    openedUrls,
     /** The pictures kept across restarts, by key. */
     keptPictures,
     /** Raises the push "click" event as the platform would. */

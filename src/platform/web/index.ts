@@ -12,6 +12,8 @@ import { createWebSystem } from './system';
 import { createWebNetwork } from './network';
 import { createWebHttp } from './http';
 import { createWebPhone } from './phone';
+import { createWebDownload } from './update/download';
+import { createWebInstaller } from './update/installer';
 import { createWebMedia } from './media';
 import { createWebScanner } from './scanner';
 
@@ -19,6 +21,8 @@ export interface WebBridgeOptions<P extends NavigablePage> {
   /** Scheme, host and port of the service; '' for the origin the app was loaded from. */
   apiBase: string;
   pages: readonly P[];
+  /** The publisher's public key that a resource package must be signed under. */
+  publisherKey: string;
   /** Runs once the splash has gone and the first screen can be used. */
   afterSplash?: () => void;
 }
@@ -111,5 +115,7 @@ export function createWebBridge<P extends NavigablePage>(
     phone: createWebPhone(window.document),
     media: createWebMedia(window),
     scanner: scanning.scanner,
+    download: createWebDownload(window.fetch.bind(window)),
+    installer: createWebInstaller(window, { publisherKey: options.publisherKey }),
   };
 }

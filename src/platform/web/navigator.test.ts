@@ -423,6 +423,29 @@ describe('the browser back button', () => {
     expect(history.record.left).toBe(true);
   });
 
+  it('on a page that blocks the back key, back changes nothing, and its own close still works', async () => {
+    const { navigator, render, stack, history } = setup();
+    navigator.switchTab('/pages/index/index');
+    navigator.navigateTo('/pages/workorder/orderInfo');
+    await render();
+    navigator.front()?.runtime.instance.blockBack();
+    const entries = history.entries();
+
+    history.back();
+    await render();
+    history.back();
+    await render();
+    expect(stack()).toEqual(['index', 'orderInfo']);
+    expect(history.entries()).toEqual(entries);
+
+    navigator.navigateBack();
+    await render();
+    expect(stack()).toEqual(['index']);
+    history.back();
+    await render();
+    expect(history.record.left).toBe(true);
+  });
+
   it('takes back the extra entry when the dialog is answered', async () => {
     const { navigator, render, stack, history } = setup();
     navigator.switchTab('/pages/index/index');

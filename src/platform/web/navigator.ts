@@ -237,6 +237,8 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
       popup.close();
       return;
     }
+    // The history sync writes the entry the browser took back in again, so the page stays where it is.
+    if (front()?.runtime.blocksBack()) return;
     if (front()?.page.quit) {
       history.leave();
       return;

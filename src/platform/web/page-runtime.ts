@@ -30,6 +30,7 @@ export function createPageRuntime(path: string, query: PageQuery) {
   let closed = false;
   let front = false;
   let shown = false;
+  let backBlocked = false;
 
   function settleVisibility(): void {
     if (!loaded || closed) return;
@@ -49,6 +50,9 @@ export function createPageRuntime(path: string, query: PageQuery) {
     onHide: (handler) => hide.push(handler),
     onUnload: (handler) => unload.push(handler),
     closeOnBack: (popup) => popups.push(popup),
+    blockBack: () => {
+      backBlocked = true;
+    },
   };
 
   return {
@@ -67,6 +71,10 @@ export function createPageRuntime(path: string, query: PageQuery) {
     /** The popup the back key should close first: the last registered one that is shown. */
     shownPopup(): BackClosable | undefined {
       return closed ? undefined : [...popups].reverse().find((popup) => popup.isShown());
+    },
+    /** The back key is to do nothing while this page is in front. */
+    blocksBack(): boolean {
+      return backBlocked && !closed;
     },
     close(): void {
       if (closed) return;

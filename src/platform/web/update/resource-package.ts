@@ -1,0 +1,137 @@
+import { unzipSync } from 'fflate';
+import { InstallError } from '../../types';
+
+// A resource package (.wgt) is a zip of the built app: `manifest.json` names the app, its version and
+// the SHA-256 of every file under `files/`; `manifest.sig` is the publisher's ECDSA P-256 signature of
+// the manifest's exact bytes (Base64 of the 64-byte r‖s form). Only the manifest is signed, so every
+// file is checked against its hash and a file the manifest does not name refuses the whole package.
+
+export const APP_ID = 'quorvel';
+export const MANIFEST_FILE = 'manifest.json';
+export const SIGNATURE_FILE = 'manifest.sig';
+export const FILES_DIR = 'files/';
+
+export const INSTALL_CODES = {
+  notAPackage: 1001,
+  noPublisherKey: 1002,
+  badSignature: 1003,
+  otherApp: 1004,
+  tampered: 1005,
+  cannotActivate: 1006,
+  applicationPackage: 1007,
+} as const;
+
+export interface PackageManifest {
+  app: string;
+  version: string;
+  /** Path under the app's root (as "assets/index-abc.js") to the lower-case hex SHA-256 of its bytes. */
+  files: Record<string, string>;
+}
+
+export interface VerifiedPackage {
+  version: string;
+  files: Map<string, Uint8Array>;
+}
+
+const refuse = (code: number, message: string) => new InstallError(code, message);
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text.trim());
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** A path inside the app's own folder: no "..", no leading "/", nothing but plain file-name characters. */
+function isPlainPath(path: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/.test(path);
+}
+
+function readManifest(bytes: Uint8Array): PackageManifest {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    throw refuse(INSTALL_CODES.notAPackage, '更新文件格式錯誤');
+  }
+  const record = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
+  const files = record.files;
+  if (
+    typeof record.app !== 'string' ||
+    typeof record.version !== 'string' ||
+    !/^\d+(\.\d+)*$/.test(record.version) ||
+    typeof files !== 'object' ||
+    files === null ||
+    !Object.entries(files).every(([path, hash]) => isPlainPath(path) && typeof hash === 'string')
+  ) {
+    throw refuse(INSTALL_CODES.notAPackage, '更新文件格式錯誤');
+  }
+  return { app: record.app, version: record.version, files: files as Record<string, string> };
+}
+
+async function verifySignature(publicKeyBase64: string, signature: Uint8Array, manifest: Uint8Array) {
+  let key: CryptoKey;
+  try {
+    key = await crypto.subtle.importKey(
+      'spki',
+      base64Bytes(publicKeyBase64) as BufferSource,
+      { name: 'ECDSA', namedCurve: 'P-256' },
+      false,
+      ['verify'],
+    );
+  } catch {
+    throw refuse(INSTALL_CODES.noPublisherKey, '發佈者公鑰無效，無法驗證更新文件');
+  }
+  const valid = await crypto.subtle.verify(
+    { name: 'ECDSA', hash: 'SHA-256' },
+    key,
+    signature as BufferSource,
+    manifest as BufferSource,
+  );
+  if (!valid) throw refuse(INSTALL_CODES.badSignature, '更新文件簽名無效，並非本應用發佈者所發佈');
+}
+
+/** Opens and checks a package; anything but an intact package of this app signed by its publisher throws. */
+export async function verifyResourcePackage(
+  archive: Uint8Array,
+  publicKeyBase64: string,
+): Promise<VerifiedPackage> {
+  if (publicKeyBase64 === '')
+    throw refuse(INSTALL_CODES.noPublisherKey, '未設定發佈者公鑰，無法驗證更新文件');
+  let entries: Record<string, Uint8Array>;
+  try {
+    entries = unzipSync(archive);
+  } catch {
+    throw refuse(INSTALL_CODES.notAPackage, '更新文件格式錯誤');
+  }
+  const manifestBytes = entries[MANIFEST_FILE];
+  const signatureBytes = entries[SIGNATURE_FILE];
+  if (!manifestBytes || !signatureBytes) throw refuse(INSTALL_CODES.notAPackage, '更新文件格式錯誤');
+  let signature: Uint8Array;
+  try {
+    signature = base64Bytes(new TextDecoder().decode(signatureBytes));
+  } catch {
+    throw refuse(INSTALL_CODES.badSignature, '更新文件簽名無效，並非本應用發佈者所發佈');
+  }
+  await verifySignature(publicKeyBase64, signature, manifestBytes);
+
+  const manifest = readManifest(manifestBytes);
+  if (manifest.app !== APP_ID) throw refuse(INSTALL_CODES.otherApp, '更新文件不屬於本應用');
+
+  const files = new Map<string, Uint8Array>();
+  for (const [name, bytes] of Object.entries(entries)) {
+    if (name === MANIFEST_FILE || name === SIGNATURE_FILE || name.endsWith('/')) continue;
+    const path = name.startsWith(FILES_DIR) ? name.slice(FILES_DIR.length) : '';
+    const expected = manifest.files[path];
+    if (!expected || (await sha256Hex(bytes)) !== expected) {
+      throw refuse(INSTALL_CODES.tampered, '更新文件內容與簽名不符');
+    }
+    files.set(path, bytes);
+  }
+  const complete = Object.keys(manifest.files).every((path) => files.has(path));
+  if (!complete || !files.has('index.html')) throw refuse(INSTALL_CODES.tampered, '更新文件內容與簽名不符');
+  return { version: manifest.version, files };
+}
