@@ -239,6 +239,15 @@ describe('the installation form, first page', () => {
 
     await startInstallation(page, order.sn);
     const form = front(page);
+    await form.getByRole('button', { name: /^車牌號.*PK2323$/ }).tap();
+    const vehicles = page.getByRole('dialog', { name: '選擇車牌號' });
+    await vehicles.getByRole('button', { name: 'PK2323', exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'construction-vehicle-list');
+    await expectAccessible(page, 'vehicle list');
+    await expectTapTargets(page, 'vehicle list');
+    await vehicles.getByRole('button', { name: 'PK2323', exact: true }).tap();
+    await vehicles.waitFor({ state: 'hidden' });
     await form
       .getByRole('button', { name: /設備ID/ })
       .first()

@@ -12,7 +12,7 @@ import {
   UPDATE_URL,
   useConstructionPage,
 } from './construction.model';
-import { DEVICE_SEARCH_URL, SIM_BY_ID_URL, SIM_LIST_URL } from './device-selection';
+import { DEVICE_SEARCH_URL, SIM_BY_ID_URL, SIM_LIST_URL, VEHICLE_SEARCH_URL } from './device-selection';
 
 const BASE = 'https://service.test:8102';
 const FILES = 'http://files.test/files/';
@@ -287,6 +287,17 @@ describe('device and SIM selection', () => {
     expect(sent(app, DEVICE_SEARCH_URL)).toHaveLength(1);
   });
 
+  it('keeps the former device whole when the search after a scan fails', async () => {
+    const { app, page } = setUp();
+    await open(page, newInstall);
+    app.fake.scripted.scans = ['00000000021060000011', '00000000031080000012'];
+    await page.selection.scanDevice();
+    app.fake.routes({ [DEVICE_SEARCH_URL]: () => envelope(null, 10500, '服務暫時不可用') });
+    await page.selection.scanDevice();
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '服務暫時不可用', icon: 'none' });
+    expect(page.values).toMatchObject({ deviceSn: cameraDevice.deviceSn, deviceId: 11, protocol: 1 });
+  });
+
   it('fetches a list once, 500 ms after the last key, and lists an edited record’s own device last', async () => {
     vi.useFakeTimers();
     const { app, page } = setUp();
@@ -323,7 +334,7 @@ describe('device and SIM selection', () => {
     page.selection.openList('sim');
     await flush();
     expect(page.selection.sims.value).toEqual([{ id: 9, simSn: '852000000009' }]);
-    page.selection.enterSimByHand();
+    page.selection.enterByHand('sim');
     expect(app.fake.navigation.at(-1)).toEqual({
       kind: 'navigateTo',
       url: '/pages/workorder/licenseplate?type=3',
@@ -332,6 +343,37 @@ describe('device and SIM selection', () => {
     page.onShow();
     expect(page.values).toMatchObject({ simSn: '852111222333', simId: 70 });
     expect(app.fake.storageMap.has('qvl_name')).toBe(false);
+  });
+});
+
+describe('the vehicle list', () => {
+  it("searches the order's vehicles, and offers a plate by hand only where the order allows it", async () => {
+    const { app, page } = setUp({
+      [START_URL]: () =>
+        envelope({ ...start, plateNumber: null, isPlateNumber: '2', taxiEnterpriseId: null }),
+      [VEHICLE_SEARCH_URL]: () => envelope([{ id: 4, plateNumber: 'MM7878' }]),
+    });
+    await open(page, newInstall);
+    expect(page.values.plateNumber).toBe('');
+    page.selection.openList('vehicle');
+    await flush();
+    expect(sent(app, VEHICLE_SEARCH_URL)[0]?.body).toEqual({
+      workOrderId: 41,
+      plateNumber: '',
+      taxiEnterpriseId: '',
+    });
+    expect(page.selection.platesByHand()).toBe(true);
+    page.selection.chooseVehicle({ id: 4, plateNumber: 'MM7878' });
+    expect(page.values.plateNumber).toBe('MM7878');
+
+    page.selection.enterByHand('vehicle');
+    expect(app.fake.navigation.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/workorder/licenseplate?type=1',
+    });
+    app.fake.bridge.storage.setItem('qvl_name', JSON.stringify({ type: '1', name: 'ZZ9999' }));
+    page.onShow();
+    expect(page.values.plateNumber).toBe('ZZ9999');
   });
 });
 

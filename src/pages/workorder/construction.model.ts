@@ -46,6 +46,8 @@ export const SAVE_URL = '/install-work-app-service/app/appWorkOrderCar/save';
 export const UPDATE_URL = '/install-work-app-service/app/appWorkOrderCar/update';
 
 const TOAST_MS = 2000;
+/** The start call's `isPlateNumber` that lets the installer type a plate the vehicle list lacks. */
+const PLATES_BY_HAND = 2;
 export const PHOTO_SLOTS: readonly DraftPhotoSlot[] = ['plateImg', 'deviveSimImg'];
 
 export interface OrderInfo {
@@ -120,6 +122,7 @@ export function useConstructionPage(app: AppContext) {
     currentDevice: () => currentDevice.value,
     editing: () => editing.value,
     onProtocolChange: resetProtocolFields,
+    platesByHand: () => code(order.value?.isPlateNumber) === PLATES_BY_HAND,
   });
 
   const toast = (title: string, duration?: number) =>
@@ -143,7 +146,7 @@ export function useConstructionPage(app: AppContext) {
     if (loadedRecord) for (const field of PROTOCOL_BOUND_FIELDS) loadedRecord[field] = '';
   }
 
-  // The draft: written on every change once the page holds what it loaded, so a reload brings it back.
+  // The draft: written on every change, so a reload or a killed app brings it back.
 
   function draftOf(): ConstructionDraft {
     const slot = (name: DraftPhotoSlot) => {
@@ -264,16 +267,17 @@ export function useConstructionPage(app: AppContext) {
       : { snId: '', ...handOver };
     snId.value = opening.value.snId ?? '';
     await openDraft();
-    await Promise.all([start(handOver.id), editing.value ? loadRecord() : Promise.resolve()]);
+    // Drafting starts at once: whatever is entered while the replies are still on their way is kept too.
     keepDrafting();
+    await Promise.all([start(handOver.id), editing.value ? loadRecord() : Promise.resolve()]);
   }
 
   async function switchToRecord(recordId: string | number): Promise<void> {
     snId.value = recordId;
     record.value = null;
     await openDraft();
-    await loadRecord();
     keepDrafting();
+    await loadRecord();
   }
 
   function onShow(): void {

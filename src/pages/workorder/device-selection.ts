@@ -17,12 +17,13 @@ import type { ServiceCode } from '@/work-orders/work-order-car';
 import type { InstallationValues } from './construction.rules';
 import { deviceSnFromScan, qrCodeFromScan } from './scan-text';
 
-// How the installation form gets its device, SIM card and QR code: the phone's scanner, the searchable
-// lists, the SIM card a device already carries, and a SIM number typed in by hand.
+// How the installation form gets its plate, device, SIM card and QR code: the phone's scanner, the
+// searchable lists, the SIM card a device already carries, and a SIM number or plate typed in by hand.
 
 export const DEVICE_SEARCH_URL = '/install-work-app-service/app/device/search';
 export const SIM_LIST_URL = '/install-work-app-service/app/sim/selectList';
 export const SIM_BY_ID_URL = '/install-work-app-service/app/sim/findById';
+export const VEHICLE_SEARCH_URL = '/install-work-app-service/app/car/search';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 const TOAST_MS = 2000;
@@ -32,6 +33,7 @@ export const selectionTexts = {
   deviceNotFound: '設備ID不存在，請確認',
   search: '搜索',
   noSim: '無SIM卡號？',
+  noPlate: '無車牌？',
   manualAdd: '手動添加',
 } as const;
 
@@ -48,6 +50,11 @@ export interface DeviceEntry {
 export interface SimEntry {
   id: ServiceCode;
   simSn: string;
+}
+
+export interface VehicleEntry {
+  id: ServiceCode;
+  plateNumber: string;
 }
 
 function listOf<T>(decode: (record: Record<string, unknown>) => T, what: string): Decoder<T[]> {
@@ -74,9 +81,14 @@ export const decodeSims = listOf<SimEntry>(
   'SIM entry',
 );
 
+export const decodeVehicles = listOf<VehicleEntry>(
+  (record) => ({ id: identifier(record.id), plateNumber: text(record.plateNumber) }),
+  'vehicle entry',
+);
+
 const decodeSimSn: Decoder<string> = (payload) => text(expectRecord(payload, 'SIM card').simSn);
 
-export type ListKind = 'none' | 'device' | 'sim';
+export type ListKind = 'none' | 'device' | 'sim' | 'vehicle';
 
 export interface SelectionDeps {
   values: InstallationValues;
@@ -88,6 +100,8 @@ export interface SelectionDeps {
   editing: () => boolean;
   /** A device of another protocol was chosen from the list. */
   onProtocolChange: () => void;
+  /** The order lets a plate be typed by hand (its vehicle may have none yet). */
+  platesByHand: () => boolean;
 }
 
 export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
@@ -97,6 +111,7 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
   const list = ref<ListKind>('none');
   const devices = shallowRef<DeviceEntry[]>([]);
   const sims = shallowRef<SimEntry[]>([]);
+  const vehicles = shallowRef<VehicleEntry[]>([]);
   let generation = 0;
   let scanningDevice = false;
   let scanningQrCode = false;
@@ -128,6 +143,21 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
       if (found === null || mine !== generation) return;
       const current = deps.currentDevice();
       devices.value = current ? [...found, current] : found;
+    } else if (kind === 'vehicle') {
+      const outcome = await app.client.request(
+        {
+          url: VEHICLE_SEARCH_URL,
+          method: 'POST',
+          data: {
+            workOrderId: deps.orderId(),
+            plateNumber: searchText,
+            taxiEnterpriseId: deps.taxiEnterpriseId(),
+          },
+        },
+        decodeVehicles,
+      );
+      const found = shown(outcome);
+      if (found !== null && mine === generation) vehicles.value = found;
     } else if (kind === 'sim') {
       const outcome = await app.client.request(
         {
@@ -146,11 +176,12 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
     settle: { afterMs: SEARCH_DEBOUNCE_MS, run: (searchText) => void fetchList(searchText) },
   });
 
-  function openList(kind: 'device' | 'sim'): void {
+  function openList(kind: Exclude<ListKind, 'none'>): void {
     if (kind === 'sim' && simLocked.value) return;
     list.value = kind;
-    if (kind === 'device') devices.value = [];
-    else sims.value = [];
+    devices.value = [];
+    sims.value = [];
+    vehicles.value = [];
     search.change('');
     void fetchList('');
   }
@@ -198,9 +229,14 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
     values.simId = sim.id;
   }
 
-  function enterSimByHand(): void {
+  function chooseVehicle(vehicle: VehicleEntry): void {
     closeList();
-    app.bridge.navigation.navigateTo(manualEntryUrl(MANUAL_ENTRY.sim));
+    values.plateNumber = vehicle.plateNumber;
+  }
+
+  function enterByHand(kind: 'sim' | 'vehicle'): void {
+    closeList();
+    app.bridge.navigation.navigateTo(manualEntryUrl(kind === 'sim' ? MANUAL_ENTRY.sim : MANUAL_ENTRY.plate));
   }
 
   /**
@@ -267,12 +303,15 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
     list,
     devices,
     sims,
+    vehicles,
+    platesByHand: deps.platesByHand,
     search,
     openList,
     closeList,
     chooseDevice,
     chooseSim,
-    enterSimByHand,
+    chooseVehicle,
+    enterByHand,
     scanDevice,
     scanQrCode,
     takeBackManualEntry,

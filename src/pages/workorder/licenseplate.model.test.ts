@@ -29,7 +29,7 @@ describe('entering a SIM card number by hand', () => {
   it('takes 12 digits and no thirteenth, registers them and hands number and id back', async () => {
     const { app, page } = setUp();
     page.change('8521234567890');
-    expect(page.simSn.value).toBe('852123456789');
+    expect(page.text.value).toBe('852123456789');
     await page.confirm();
     expect(app.fake.requests[0]?.body).toEqual({ simSn: '852123456789' });
     expect(JSON.parse(JSON.parse(app.fake.storageMap.get('qvl_name') ?? '""') as string)).toEqual({
@@ -48,5 +48,22 @@ describe('entering a SIM card number by hand', () => {
     expect(app.fake.toasts).toEqual([{ title: '該SIM卡號已存在，請從列表中選擇', icon: 'none' }]);
     expect(app.fake.storageMap.has('qvl_name')).toBe(false);
     expect(app.fake.navigation).toEqual([]);
+  });
+});
+
+describe('entering a plate by hand', () => {
+  it('hands the plate back as typed, emoji dropped, without a call', async () => {
+    const app = createTestApp();
+    const page = useLicensePlatePage(app);
+    page.onLoad({ type: '1' });
+    expect(page.texts.value.title).toBe('添加車牌號');
+    page.change('AB🚗1234');
+    await page.confirm();
+    expect(JSON.parse(JSON.parse(app.fake.storageMap.get('qvl_name') ?? '""') as string)).toEqual({
+      type: '1',
+      name: 'AB1234',
+    });
+    expect(app.fake.requests).toEqual([]);
+    expect(app.fake.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
   });
 });
