@@ -95,9 +95,10 @@ export function usePeriodNavigation<T>(app: AppContext, query: PeriodQuery<T>) {
       reloadAfterArrow();
     },
 
-    /** A date picked on the calendar is loaded at once; the arrow keeps its dimming. */
+    /** A date picked on the calendar is loaded at once; the next arrow is dimmed only if it is today. */
     pickDay(date: Date): void {
-      moveTo(dayOf(date), dim.value);
+      const day = dayOf(date);
+      moveTo(day, day === currentPeriod('day', new Date()));
       void load();
     },
 

@@ -97,7 +97,7 @@ describe('the day view', () => {
     ]);
   });
 
-  it('loads a date picked on the calendar at once, offering nothing after the day the view was made', async () => {
+  it('loads a date picked on the calendar at once, dimming the next arrow only for today, offering nothing later', async () => {
     answer(DAY_PATH, () => envelope(DAY));
     const day = useDayCountPage(app);
     day.goToCurrent();
@@ -108,11 +108,14 @@ describe('the day view', () => {
     day.calendar.confirm(new Date(2024, 1, 29));
     await flush();
     expect(day.calendar.shown.value).toBe(false);
-    expect(day.period.value).toBe('2024-02-29');
+    expect([day.period.value, day.dim.value]).toEqual(['2024-02-29', false]);
     expect(asked(DAY_PATH).at(-1)).toEqual({
       startDate: '2024-02-29 00:00:00',
       endDate: '2024-02-29 23:59:59',
     });
+
+    day.calendar.confirm(new Date(2024, 2, 13));
+    expect([day.period.value, day.dim.value]).toEqual(['2024-03-13', true]);
   });
 
   it('keeps the last figures when the service refuses, writing the reason to the debug log only', async () => {
