@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { lunarDate } from '../src/pages/count/contain/lunar-date';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
+import { DEMO_PASSWORD } from './harness/demo';
 import {
   loginAsDemo,
   openApp,
@@ -286,6 +287,29 @@ describe('the statistics tab', () => {
       expect(bodies(calls, YEAR_PATH).slice(before)).toEqual([
         { startDate: `${year - 2}-01-01 00:00:00`, endDate: `${year - 2}-12-31 23:59:59` },
       ]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('asks nothing for an installer without an enterprise, and draws twelve empty months', async () => {
+    const app = await openApp(standIn.url);
+    try {
+      const { page } = app;
+      const calls = watchServiceCalls(page);
+      await page.getByPlaceholder('請輸入手機號').fill('61234567');
+      await page.getByPlaceholder('請輸入密碼').fill(DEMO_PASSWORD);
+      await page.getByText('登入', { exact: true }).tap();
+      await page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
+      await page.locator('.tab-bar__item', { hasText: '統計' }).tap();
+      await page.getByRole('radio', { name: '月' }).tap();
+      await page.getByText('暫無收入').waitFor();
+      await page.getByRole('radio', { name: '年' }).tap();
+      const columns = page.locator('.column-chart svg path[fill="#5481fe"]');
+      await expect.poll(() => columns.count(), { timeout: 10000 }).toBe(12);
+      expect(await tiles(page, '收入')).toEqual(['待結算 0', '已結算 0', '收入 $0']);
+      expect(calls.filter((call) => call.path.startsWith(CHART))).toEqual([]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
