@@ -194,4 +194,12 @@ export const pages: readonly PageDefinition[] = [
     transparent: true,
     load: () => import('@/pages/app-update.vue'),
   },
+  {
+    path: PAGES.improveInformation,
+    title: '完善資料',
+    ownBar: true,
+    barTitle: () => '完善資料',
+    quit: false,
+    load: () => import('@/pages/workorder/improveInformation.vue'),
+  },
 ];

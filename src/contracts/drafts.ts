@@ -1,4 +1,4 @@
-import { isRecord, parseJson, type JsonRecord } from '@/core/records';
+import { isRecord, parseJson, text, type JsonRecord } from '@/core/records';
 import type { StorageFacility } from '@/platform/types';
 import type { RowValue } from './query';
 
@@ -29,4 +29,20 @@ export function readDraft(storage: StorageFacility, key: string): JsonRecord | n
 
 export function dropDraft(storage: StorageFacility, key: string): void {
   storage.removeItem(key);
+}
+
+/** The draft of a form of site photos: the layout it was kept for, the remark and each slot's stored path. */
+export interface SitePhotoDraft {
+  layout: string;
+  remark: string;
+  paths: Record<string, string>;
+}
+
+export function readSitePhotoDraft(value: JsonRecord | null): SitePhotoDraft | null {
+  if (value === null || !isRecord(value.paths)) return null;
+  return {
+    layout: text(value.layout),
+    remark: text(value.remark),
+    paths: Object.fromEntries(Object.entries(value.paths).map(([field, path]) => [field, text(path)])),
+  };
 }

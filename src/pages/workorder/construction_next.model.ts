@@ -11,7 +11,14 @@ import {
   readVehicleHandOver,
   type VehicleHandOver,
 } from '@/contracts/construction-next';
-import { draftKey, dropDraft, keepDraft, readDraft } from '@/contracts/drafts';
+import {
+  draftKey,
+  dropDraft,
+  keepDraft,
+  readDraft,
+  readSitePhotoDraft,
+  type SitePhotoDraft,
+} from '@/contracts/drafts';
 import { exceptionReportUrl, guideUrl, GUIDE_TOPIC } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
 import { LIST_TAB } from '@/work-orders/order-states';
@@ -40,26 +47,6 @@ export const constructionNextTexts = {
   continue: '繼續裝車',
   noHandOver: '找不到這輛車的資料，請返回上一頁重新保存',
 } as const;
-
-interface PageDraft {
-  layout: string;
-  remark: string;
-  paths: StoredPaths;
-}
-
-function readPageDraft(value: unknown): PageDraft | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  const paths = record.paths;
-  if (typeof paths !== 'object' || paths === null) return null;
-  return {
-    layout: text(record.layout),
-    remark: text(record.remark),
-    paths: Object.fromEntries(
-      Object.entries(paths as Record<string, unknown>).map(([field, path]) => [field, text(path)]),
-    ),
-  };
-}
 
 /**
  * The second page of the installation form: the site photos, stickers, signature and remark of the vehicle
@@ -98,8 +85,8 @@ export function useConstructionNextPage(app: AppContext) {
   }
 
   /** The draft of this vehicle, unless it was kept for another layout (the device changed since). */
-  function matchingDraft(): PageDraft | null {
-    const draft = readPageDraft(readDraft(storage, key));
+  function matchingDraft(): SitePhotoDraft | null {
+    const draft = readSitePhotoDraft(readDraft(storage, key));
     return draft && draft.layout === layout.value.name ? draft : null;
   }
 

@@ -1,0 +1,213 @@
+import { computed, ref, shallowRef, watch } from 'vue';
+import type { AppContext } from '@/context/app';
+import { useFilteredText } from '@/core/filtered-text';
+import { createPhotoPicker, pickerTexts, type PhotoPicker } from '@/core/photo-picker';
+import { ignorePayload } from '@/core/records';
+import { freshSignalValue } from '@/core/store';
+import { stripEmoji } from '@/core/text';
+import { dropVehicleHandOver } from '@/contracts/construction-next';
+import {
+  draftKey,
+  dropDraft,
+  keepDraft,
+  readDraft,
+  readSitePhotoDraft,
+  type SitePhotoDraft,
+} from '@/contracts/drafts';
+import { guideUrl, GUIDE_TOPIC, readImproveInformationQuery } from '@/contracts/on-site-forms';
+import { PAGES } from '@/contracts/pages';
+import type { InfoLine } from '@/components/info-lines';
+import type { PageQuery } from '@/platform/page';
+import { openVehicleRecord } from '@/work-orders/car-edit';
+import { LIST_TAB } from '@/work-orders/order-states';
+import {
+  chooseSiteLayout,
+  firstMissingPhoto,
+  layoutSlots,
+  loadedPaths,
+  oldPhotoList,
+  sitePhotoBody,
+  SITE_PHOTO_LAYOUTS,
+  type StoredPaths,
+} from '@/work-orders/site-photo-layout';
+import { photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
+import { CAR_UPDATE_URL, improvedRecordBody } from './improveInformation.bodies';
+
+export const REMARK_MAX = 200;
+const TOAST_MS = 2000;
+
+export const improveTexts = {
+  title: '完善資料',
+  vehicle: '車輛信息',
+  remark: '備注',
+  remarkPlaceholder: '最多支持200個字元',
+  submit: '提交',
+  success: '提交成功，請等待客服審核',
+  confirm: '確定',
+  notLoaded: '車輛資料未能載入，請返回後重新打開',
+} as const;
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The correction of an installed vehicle's site photos, stickers, signature and remark, sent back for
+ * review. What the installer changes is kept as a draft until the service has it.
+ */
+export function useImproveInformationPage(app: AppContext) {
+  const { bridge, client, store } = app;
+  const { storage, ui, navigation } = bridge;
+  const car = shallowRef<WorkOrderCar | null>(null);
+  const loadState = ref<LoadState>('loading');
+  const erp = ref('');
+  const remark = useFilteredText('');
+  const busy = ref(false);
+  let key = '';
+  // Made once the query names the order and vehicle: its pictures are kept under the draft's key.
+  const pickerRef = shallowRef<PhotoPicker | null>(null);
+  let loaded: StoredPaths = {};
+  let finished = false;
+
+  // A record that did not load shows the fullest layout, empty: the chooser alone would pick another for
+  // the empty kind numbers.
+  const layout = computed(() =>
+    car.value ? chooseSiteLayout(erp.value, car.value.protocol, car.value.isDsm) : SITE_PHOTO_LAYOUTS.D,
+  );
+  const paths = computed<StoredPaths>(() =>
+    Object.fromEntries(
+      layoutSlots(layout.value).map(({ field }) => [field, pickerRef.value?.photo(field).path ?? '']),
+    ),
+  );
+
+  const vehicle = computed<InfoLine[] | null>(() => {
+    const record = car.value;
+    if (!record) return null;
+    return [
+      { label: '車牌號：', value: record.plateNumber },
+      { label: '設備ID：', value: record.deviceSn },
+      { label: '設備型號：', value: record.deviceTypeVal },
+      { label: 'SIM卡號：', value: record.simSn },
+    ];
+  });
+
+  function saveDraft(): void {
+    if (loadState.value !== 'loaded' || finished) return;
+    const draft: SitePhotoDraft = { layout: layout.value.name, remark: remark.text.value, paths: {} };
+    for (const [field, path] of Object.entries(paths.value)) draft.paths[field] = path ?? '';
+    keepDraft(storage, key, { ...draft });
+  }
+
+  watch([paths, remark.text], saveDraft, { deep: true, flush: 'sync' });
+
+  async function fillFrom(picker: PhotoPicker, record: WorkOrderCar): Promise<void> {
+    loaded = loadedPaths(layout.value, (field) => record[field]);
+    const restored = new Set(await picker.restoreKept());
+    const kept = readSitePhotoDraft(readDraft(storage, key));
+    const draft = kept && kept.layout === layout.value.name ? kept : null;
+    for (const { field } of layoutSlots(layout.value)) {
+      const path = draft?.paths[field] ?? loaded[field] ?? '';
+      if (path !== '' && !restored.has(field))
+        picker.fill(field, photoSource(record.fdfsWebServerUrl, path), path);
+    }
+    remark.change(draft?.remark ?? record.remark);
+  }
+
+  async function onLoad(query: PageQuery): Promise<void> {
+    const handed = readImproveInformationQuery(query);
+    erp.value = handed.erp;
+    key = draftKey('improveInformation', handed.id, handed.snId);
+    const picker = createPhotoPicker(app, 'improve', { keepKey: key });
+    pickerRef.value = picker;
+    const outcome = await openVehicleRecord(client, handed.snId, handed.id);
+    if (outcome.kind !== 'ok') {
+      loadState.value = 'failed';
+      if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
+      return;
+    }
+    car.value = outcome.value;
+    await fillFrom(picker, outcome.value);
+    loadState.value = 'loaded';
+    saveDraft();
+  }
+
+  function changeRemark(next: string): void {
+    remark.change(next.slice(0, REMARK_MAX));
+  }
+
+  function toast(title: string): void {
+    ui.showToast({ title, icon: 'none', duration: TOAST_MS });
+  }
+
+  function backToReview(): void {
+    dropVehicleHandOver(storage);
+    store.workOrderShow(LIST_TAB.underReview);
+    store.randomNumShow(freshSignalValue());
+    navigation.switchTab(PAGES.workOrders);
+  }
+
+  async function succeed(): Promise<void> {
+    finished = true;
+    dropDraft(storage, key);
+    await pickerRef.value?.forgetKept();
+    await ui.showModal({
+      content: improveTexts.success,
+      showCancel: false,
+      confirmText: improveTexts.confirm,
+    });
+    backToReview();
+  }
+
+  async function submit(): Promise<void> {
+    const picker = pickerRef.value;
+    if (busy.value || !picker) return;
+    const missing = firstMissingPhoto(layout.value, paths.value);
+    if (missing !== null) {
+      toast(missing);
+      return;
+    }
+    if (layoutSlots(layout.value).some(({ field }) => picker.photo(field).state !== 'done')) {
+      toast(pickerTexts.notUploaded);
+      return;
+    }
+    const record = car.value;
+    if (!record) {
+      toast(improveTexts.notLoaded);
+      return;
+    }
+    busy.value = true;
+    const photos = sitePhotoBody(layout.value, paths.value, stripEmoji(remark.text.value));
+    const body = improvedRecordBody(
+      record,
+      photos,
+      oldPhotoList(layout.value, loaded, paths.value, record.str),
+    );
+    const outcome = await client.request({ url: CAR_UPDATE_URL, method: 'POST', data: body }, ignorePayload);
+    busy.value = false;
+    if (outcome.kind === 'ok') await succeed();
+    else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
+  }
+
+  function openHelp(topic: 'site' | 'stickers'): void {
+    const num = topic === 'site' ? GUIDE_TOPIC.sitePhotos : GUIDE_TOPIC.stickers;
+    navigation.navigateTo(guideUrl(num, car.value?.protocol ?? ''));
+  }
+
+  return {
+    car,
+    loadState,
+    layout,
+    picker: pickerRef,
+    vehicle,
+    remark: remark.text,
+    busy,
+    changeRemark,
+    submit,
+    openHelp,
+    onLoad,
+    onUnload: () => remark.dispose(),
+    popups: [
+      { isShown: () => pickerRef.value?.sheetOpen.value ?? false, close: () => pickerRef.value?.close() },
+      // While a picture is being compressed and uploaded the back key, like a tap, does nothing.
+      { isShown: () => pickerRef.value?.overlay.value ?? false, close: () => undefined },
+    ],
+  };
+}
