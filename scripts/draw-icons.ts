@@ -45,6 +45,9 @@ const pictures: Picture[] = [
   { source: 'guide-dsm-calibration.svg', output: 'guide_11.png' },
   { source: 'guide-m70-label.svg', output: 'guide_13.png' },
   { source: 'guide-advertisement.svg', output: 'guide_14.png' },
+  { source: 'avatar-default.svg', output: 'mine-x.png' },
+  { source: 'eye-closed.svg', output: 'hide.png', colour: GREY },
+  { source: 'eye-open.svg', output: 'show.png', colour: GREY },
 ];
 
 const sources = new URL('./icons/', import.meta.url);
