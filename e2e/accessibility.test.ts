@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectAccessible, expectTapTargets } from './harness/accessibility';
-import { screenshot } from './harness/browser';
+import { expectScreenUsable, front } from './harness/screens';
 import { DEMO_LOGIN_NAME, DEMO_PHONE } from './harness/demo';
 import { loginAsDemo, openApp, type AppSession } from './harness/session';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
@@ -23,26 +22,10 @@ afterEach(async () => {
 
 afterAll(() => standIn?.close());
 
-/** The page in front: pages beneath it stay in the document, hidden. */
-const front = (page: Page): Locator => page.locator('.page-frame:visible').last();
-
 async function signedIn(): Promise<Page> {
   session = await openApp(standIn.url);
   await loginAsDemo(session.page);
   return session.page;
-}
-
-/** Lets a popup, a toast or a sliding page finish moving before it is measured. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
-  await page.waitForTimeout(400);
-}
-
-async function expectScreenUsable(page: Page, screenName: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, `a11y-${screenName}`);
-  await expectAccessible(page, screenName);
-  await expectTapTargets(page, screenName);
 }
 
 async function openWorkOrderTab(page: Page, tab: string): Promise<void> {

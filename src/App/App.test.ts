@@ -90,7 +90,7 @@ describe('App', () => {
     navigator.switchTab('/pages/index/index');
     await flushPromises();
     const tabs = wrapper.findAll('.tab-bar__item');
-    expect(tabs.map((tab) => tab.text())).toEqual(['首頁', '工單', '統計']);
+    expect(tabs.map((tab) => tab.text())).toEqual(['首頁', '工單', '統計', '我的']);
     expect(tabs[0]?.attributes('aria-current')).toBe('page');
     expect(document.title).toBe('首页');
 

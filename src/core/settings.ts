@@ -17,6 +17,9 @@ export interface Settings {
 
 type Env = Record<string, string | boolean | undefined>;
 
+/** The address the screens name when the build sets none: a notice must never read "發送至：，". */
+const DEFAULT_SERVICE_EMAIL = 'service@quorvel.hk';
+
 function positiveNumber(value: unknown, fallback: number): number {
   const parsed = Number(value);
   return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
@@ -31,7 +34,7 @@ export function readSettings(env: Env): Settings {
     apiBase: text(env.VITE_API_BASE).replace(/\/+$/, ''),
     rsaPublicKey: text(env.VITE_RSA_PUBLIC_KEY),
     publisherKey: text(env.VITE_PUBLISHER_KEY),
-    serviceEmail: text(env.VITE_SERVICE_EMAIL),
+    serviceEmail: text(env.VITE_SERVICE_EMAIL) || DEFAULT_SERVICE_EMAIL,
     appStoreId: text(env.VITE_APP_STORE_ID),
     requestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 60000),
     uploadTimeoutMs: positiveNumber(env.VITE_UPLOAD_TIMEOUT_MS, 20000),
