@@ -78,6 +78,29 @@ describe('the header', () => {
   });
 });
 
+describe('the update check', () => {
+  it('asks for the latest version of this phone type with the login', async () => {
+    const page = useMinePage(app);
+    page.checkUpdate();
+    await flush();
+    expect(
+      app.fake.requests.map((request) => [
+        request.method,
+        new URL(request.url).pathname + new URL(request.url).search,
+      ]),
+    ).toEqual([['GET', '/install-work-service/appVersionManagement/findLatestVersion?typeId=2']]);
+  });
+
+  it('does nothing for an installer without an enterprise', async () => {
+    app.store.enterpriseId('');
+    const page = useMinePage(app);
+    page.checkUpdate();
+    await flush();
+    expect(app.fake.requests).toEqual([]);
+    expect(app.fake.toasts).toEqual([]);
+  });
+});
+
 describe('signing out', () => {
   it('hides the tab bar, opens the dialog 100 ms later, and "取消" brings the bar back 100 ms later', () => {
     const page = useMinePage(app);

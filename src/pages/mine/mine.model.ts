@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { checkForUpdate } from '@/components/app-update/app-update-query';
 import type { AppContext } from '@/context/app';
 import { ignorePayload } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
@@ -62,6 +63,7 @@ export function useMinePage(app: AppContext) {
     openHelp: () => navigation.navigateTo(PAGES.help),
     openFeedback: () => navigation.navigateTo(PAGES.feedback),
     openAbout: () => navigation.navigateTo(PAGES.about),
+    checkUpdate: () => void checkForUpdate(app, 'mine'),
     askToSignOut,
     cancelSignOut,
     confirmSignOut,
