@@ -152,9 +152,9 @@ async function savedOnSecondKindOrder(token: string, plate: string): Promise<Sav
 }
 
 /** Opens the second page as the first page does: the record in storage, then the page on top. */
-async function openSecondPage(page: Page, handOver?: SavedVehicleHandOver): Promise<Locator> {
+async function openSecondPage(page: Page, handOver: SavedVehicleHandOver): Promise<Locator> {
   const { storage, writes } = collectStorage();
-  if (handOver) handOverVehicle(storage, handOver);
+  handOverVehicle(storage, handOver);
   await openInApp(page, PAGES.constructionNext, writes);
   const screen = front(page);
   await screen.getByRole('heading', { name: '施工單' }).waitFor();
@@ -276,11 +276,11 @@ describe('installation form, second page', () => {
       await expect.poll(() => screen.getByPlaceholder('最多支持200個字元').inputValue()).toBe('天綫已固定');
       expect(await shownPhotos(screen)).toBe(12);
 
-      // A reload in the middle: the page comes back with every photo and the remark.
+      // A reload in the middle lands back on the page, with every photo and the remark.
       await page.reload();
       await page.locator('#splash').waitFor({ state: 'detached' });
-      await page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
-      screen = await openSecondPage(page);
+      screen = front(page);
+      await screen.getByRole('heading', { name: '施工單' }).waitFor();
       await expect.poll(() => shownPhotos(screen)).toBe(12);
       expect(await screen.getByPlaceholder('最多支持200個字元').inputValue()).toBe('天綫已固定');
       await screenshot(page, 'construction-next-layout-d-filled');

@@ -166,11 +166,12 @@ describe('the installation form, first page', () => {
     await takePhoto(page, '設備ID&SIM卡號');
     await form.getByRole('combobox', { name: '是否配置DSM設備' }).selectOption('0');
 
-    // The app starts again from its first screen; opening the same order brings back what was entered.
+    // A reload lands back on the form, with the order's list beneath it, and brings back what was entered.
     await page.reload();
     await page.locator('#splash').waitFor({ state: 'detached' });
-    await startInstallation(page, 'MM7878');
     const restored = front(page);
+    await restored.getByRole('heading', { name: '施工單' }).waitFor();
+    await restored.getByText(order.sn).waitFor();
     await restored.getByText(sim.simSn, { exact: true }).waitFor();
     await restored.getByText(device.deviceSn, { exact: true }).waitFor();
     await restored.getByRole('img', { name: '車牌號' }).waitFor();

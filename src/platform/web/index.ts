@@ -2,6 +2,7 @@ import type { Bridge } from '../types';
 import { createWebStorage } from './storage';
 import { createNavigator, type NavigablePage, type Navigator } from './navigator';
 import { browserHistory } from './history';
+import { sessionStackMemory } from './stack-memory';
 import { createWebUi } from './ui';
 import { whenIdle } from './idle';
 import { createWebPush, type PushEnvironment } from './push';
@@ -94,6 +95,7 @@ export function createWebBridge<P extends NavigablePage>(
   const navigator = createNavigator({
     pages: options.pages,
     history: browserHistory(window),
+    memory: sessionStackMemory(window),
     notify,
     closeOverlay: () => (scanning.isOpen() ? scanning.close() : closeOverlay()),
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, ref } from 'vue';
 import type { HistoryPort } from './history';
 import { createNavigator, type NavigablePage, type StackEntry } from './navigator';
+import { parseRememberedStack, type RememberedPage, type StackMemory } from './stack-memory';
 
 const View = defineComponent({ render: () => null });
 
@@ -57,7 +58,7 @@ function fakeHistory() {
   };
 }
 
-function setup(options: { pages?: NavigablePage[]; closeOverlay?: () => void } = {}) {
+function setup(options: { pages?: NavigablePage[]; closeOverlay?: () => void; memory?: StackMemory } = {}) {
   const history = fakeHistory();
   const notices: string[] = [];
   const events: string[] = [];
@@ -66,6 +67,7 @@ function setup(options: { pages?: NavigablePage[]; closeOverlay?: () => void } =
     history: history.port,
     notify: (text) => notices.push(text),
     closeOverlay: options.closeOverlay,
+    memory: options.memory,
   });
   const seen = new Set<StackEntry>();
   /** Lets the page code arrive and mounts every view, as App does; pages log their lifecycle. */
@@ -466,5 +468,112 @@ describe('the browser back button', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(history.entries()).toEqual(['0#/pages/login/login']);
     expect(history.record.left).toBe(false);
+  });
+});
+
+/** The tab's session storage: what one navigator writes, the next one (after a reload) reads. */
+function memoryOfTab(kept: RememberedPage[] = []) {
+  let pages = kept;
+  const memory: StackMemory = { read: () => pages, write: (next) => (pages = next) };
+  return { memory, kept: () => pages };
+}
+
+describe('a reload', () => {
+  it('brings back the tab page beneath and each stacked page with its query; back walks them as before', async () => {
+    const tab = memoryOfTab();
+    const before = setup({ memory: tab.memory });
+    before.navigator.switchTab('/pages/index/index');
+    before.navigator.switchTab('/pages/workorder/workorder');
+    before.navigator.navigateTo('/pages/workorder/orderInfo?id=7');
+    before.navigator.navigateTo('/pages/workorder/car_info?data={"id":"1&2"}');
+    await before.render();
+
+    const after = setup({ memory: tab.memory });
+    // The launch steps of a signed-in installer, then start.
+    after.navigator.switchTab('/pages/index/index');
+    after.navigator.start();
+    await after.render();
+    expect(after.stack()).toEqual(['workorder', 'orderInfo', 'car_info']);
+    // Home, which the launch steps opened, stays alive beneath like any tab page.
+    expect(after.takeEvents()).toEqual([
+      'index#1 load {}',
+      'workorder#2 load {}',
+      'orderInfo#3 load {"id":"7"}',
+      'car_info#4 load {"data":"{\\"id\\":\\"1&2\\"}"}',
+      'car_info#4 show',
+    ]);
+    // One history entry per stacked page, so the back button walks them.
+    expect(after.history.entries().map((entry) => entry.split('#')[0])).toEqual(['0', '1', '2']);
+
+    after.history.back();
+    await after.render();
+    expect(after.stack()).toEqual(['workorder', 'orderInfo']);
+    expect(after.takeEvents()).toEqual(['car_info#4 unload', 'orderInfo#3 show']);
+    expect(tab.kept()).toEqual([
+      { path: 'pages/workorder/workorder', query: {} },
+      { path: 'pages/workorder/orderInfo', query: { id: '7' } },
+    ]);
+  });
+
+  it('opens the entry page, and forgets the kept stack, when the launch steps opened nothing (no login)', async () => {
+    const tab = memoryOfTab([
+      { path: 'pages/workorder/workorder', query: {} },
+      { path: 'pages/workorder/car_info', query: { id: '1' } },
+    ]);
+    const { navigator, render, stack } = setup({ memory: tab.memory });
+    navigator.start();
+    await render();
+    expect(stack()).toEqual(['login']);
+    expect(tab.kept()).toEqual([{ path: 'pages/login/login', query: {} }]);
+  });
+
+  it('after a relaunch comes back to the tab the launch steps chose, not to the pages it closed', async () => {
+    const tab = memoryOfTab();
+    const before = setup({ memory: tab.memory });
+    before.navigator.switchTab('/pages/workorder/workorder');
+    before.navigator.navigateTo('/pages/workorder/orderInfo?id=7');
+    before.navigator.reLaunch('/pages/login/login');
+    await before.render();
+
+    const after = setup({ memory: tab.memory });
+    after.navigator.switchTab('/pages/index/index');
+    after.navigator.start();
+    await after.render();
+    expect(after.stack()).toEqual(['index']);
+  });
+
+  it.each([
+    [
+      'a page the table no longer has ends the stack there',
+      [{ path: 'pages/gone', query: {} }],
+      ['workorder'],
+    ],
+    [
+      'a tab page above the base ends the stack there',
+      [{ path: 'pages/index/index', query: {} }],
+      ['workorder'],
+    ],
+  ])('%s', async (_case, tail, expected) => {
+    const tab = memoryOfTab([
+      { path: 'pages/workorder/workorder', query: {} },
+      ...tail,
+      { path: 'pages/workorder/car_info', query: { id: '1' } },
+    ]);
+    const { navigator, render, stack, notices } = setup({ memory: tab.memory });
+    navigator.switchTab('/pages/index/index');
+    navigator.start();
+    await render();
+    expect(stack()).toEqual(expected);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['nothing kept', null],
+    ['not JSON', '[{'],
+    ['not a list', '{"path":"pages/index/index"}'],
+    ['a query value that is not text', '[{"path":"pages/index/index","query":{"id":1}}]'],
+    ['a page without a path', '[{"query":{}}]'],
+  ])('reads %s as no kept stack', (_case, text) => {
+    expect(parseRememberedStack(text)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { PageQuery } from '@/platform/page';
 import { pagePath, parsePageUrl } from './page-url';
 import { createPageRuntime, type PageRuntime } from './page-runtime';
 import { createHistorySync, type HistoryPort } from './history';
+import type { RememberedPage, StackMemory } from './stack-memory';
 
 /** What the stack needs to know of a page of the page table. */
 export interface NavigablePage {
@@ -35,6 +36,8 @@ export interface NavigatorOptions<P extends NavigablePage> {
   notify(text: string): void;
   /** Closes the overlay on screen (a dialog, a picture preview): what the back key does while one is open. */
   closeOverlay?(): void;
+  /** Keeps the stack across a reload, so the installer comes back to the form they were filling in. */
+  memory?: StackMemory;
 }
 
 export const texts = {
@@ -58,6 +61,8 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
   let applying = false;
   let overlayOpen = false;
   const waiting: Array<() => void> = [];
+  // Read before the launch steps open a page, which overwrites what was kept.
+  const remembered = options.memory?.read() ?? [];
 
   const history = createHistorySync(options.history, { onBack: browserBack });
   // A popup of the front page's own holds one history entry, like a dialog does, so that back closes it.
@@ -94,6 +99,7 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
     for (const entry of state.entries) if (entry !== top) entry.runtime.setFront(false);
     top?.runtime.setFront(true);
     syncHistory();
+    options.memory?.write(state.stack.map((entry) => ({ path: entry.page.path, query: entry.query })));
   }
 
   /** One entry per stacked page, and one more while an overlay is open, so that back closes it first. */
@@ -227,6 +233,23 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
     });
   }
 
+  /**
+   * Opens the kept stack again over the tab page the launch steps chose: its own tab page beneath, then
+   * each stacked page with its query. A page the table no longer has ends the restored stack there.
+   */
+  function restore(pages: readonly RememberedPage[]): void {
+    const [base, ...above] = pages.map((kept) => ({
+      page: byPath.get(pagePath(kept.path)),
+      query: kept.query,
+    }));
+    if (base?.page?.tab === undefined) return;
+    showTab(base.page);
+    for (const { page, query } of above) {
+      if (page === undefined || page.tab !== undefined) break;
+      state.stack = [...state.stack, open(page, query, true)];
+    }
+  }
+
   function browserBack(depth: number): void {
     if (overlayOpen) {
       options.closeOverlay?.();
@@ -265,10 +288,15 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
     /** What App draws. Read only. */
     state,
     front,
-    /** Opens the entry page (the first of the table) unless the launch steps already opened a page. */
+    /**
+     * Opens the entry page (the first of the table) unless the launch steps already opened a page. When
+     * they opened a tab page (the installer is signed in), the stack kept before a reload comes back.
+     */
     start(): void {
       const entryPage = options.pages[0];
-      if (state.stack.length === 0 && entryPage) apply(() => (state.stack = [open(entryPage, {}, false)]));
+      if (state.stack[0]?.page.tab !== undefined && remembered.length > 0) apply(() => restore(remembered));
+      else if (state.stack.length === 0 && entryPage)
+        apply(() => (state.stack = [open(entryPage, {}, false)]));
     },
     /** A dialog or picture preview opened or closed. */
     overlayShown(open: boolean): void {
