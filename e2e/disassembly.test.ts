@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { DEMO_LOGIN_NAME } from './harness/demo';
 import { loginAsDemo, openApp, watchServiceCalls } from './harness/session';
+import { afterSlideIn, front } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // A removal in the browser against the stand-in: from the card's "開始拆機" through the confirmation to
@@ -16,14 +16,6 @@ beforeAll(async () => {
   standIn = await startTestStandIn();
 });
 afterAll(() => standIn?.close());
-
-function front(page: Page): Locator {
-  return page.locator('.page-frame:visible').last();
-}
-
-async function afterSlideIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
-}
 
 describe('disassembly form', () => {
   it('removes the device of an accepted removal and shows the order under "已拆機"', async () => {

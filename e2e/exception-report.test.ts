@@ -7,11 +7,12 @@ import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { collectStorage, openInApp } from './harness/in-app';
 import { loginAsDemo, openApp, watchServiceCalls } from './harness/session';
+import { afterSlideIn, callAsPhone, front } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
-// An exception report in the browser against the stand-in: from the installation form's second page,
-// reason 5 typed by hand and three pictures from the album, then the report in the exception list and
-// its detail; a report of reason 3 reads "故障配件" there.
+// Exception reports in the browser against the stand-in: from both installation pages, reason 5 typed
+// by hand and three pictures from the album, then the report in the exception list and its detail; a
+// report of reason 3 reads "故障配件" there.
 
 const ADD = '/install-work-app-service/app/workOrderExc/add';
 
@@ -20,14 +21,6 @@ beforeAll(async () => {
   standIn = await startTestStandIn();
 });
 afterAll(() => standIn?.close());
-
-function front(page: Page): Locator {
-  return page.locator('.page-frame:visible').last();
-}
-
-async function afterSlideIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
-}
 
 interface Row {
   id: number;
@@ -40,16 +33,12 @@ interface Row {
 
 /** The demo's installation whose first page is saved, as the first page hands it to the second. */
 async function handOverOfSavedVehicle(page: Page): Promise<SavedVehicleHandOver> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token_qvl') ?? '""') as string);
-  const response = await fetch(
-    `${standIn.url}/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery`,
-    {
-      method: 'POST',
-      headers: { authorization: token, 'content-type': 'application/json' },
-      body: JSON.stringify({ currentPage: 1, pageSize: 15, state: 3 }),
-    },
+  const { records: rows } = await callAsPhone<{ records: Row[] }>(
+    page,
+    standIn.url,
+    '/appWorkOrder/appWorkOrderPageQuery',
+    { currentPage: 1, pageSize: 15, state: 3 },
   );
-  const rows = ((await response.json()) as { data: { records: Row[] } }).data.records;
   const row = rows.find((order) => order.orderType === 1 && order.workOrderCarId !== null)!;
   return {
     plateNumber: row.plateNumber,
@@ -108,6 +97,41 @@ async function pickFromAlbum(page: Page, form: Locator, count: number): Promise<
 }
 
 describe('exception report', () => {
+  it('reports reason 5 with three album pictures from the first installation page and comes back to it', async () => {
+    const app = await openApp(standIn.url);
+    try {
+      const { page } = app;
+      await loginAsDemo(page);
+      await page.getByText('工單', { exact: true }).tap();
+      await front(page).getByRole('tab', { name: '處理中' }).tap();
+      const card = front(page).locator('.order-card').filter({ hasText: 'MM7878' });
+      await card.getByRole('button', { name: '開始裝車' }).tap();
+      await front(page).getByRole('heading', { name: '施工單' }).waitFor();
+      await afterSlideIn(page);
+      const calls = watchServiceCalls(page);
+      await front(page).getByRole('button', { name: '異常上報' }).tap();
+      const form = front(page);
+      await form.getByRole('heading', { name: '異常上報' }).waitFor();
+      await afterSlideIn(page);
+
+      await form.getByRole('radio', { name: '其他,手動輸入' }).tap();
+      await form.getByPlaceholder('請輸入異常原因').fill('車主未能提供車輛');
+      await pickFromAlbum(page, form, 3);
+      await form.getByRole('button', { name: '提交' }).tap();
+      await page.getByText('已提交').waitFor();
+      await front(page).getByRole('heading', { name: '施工單' }).waitFor();
+
+      const body = calls.find((call) => call.path === ADD)?.body as Record<string, unknown> & {
+        appWorkOrderCarImgDtoList: unknown[];
+      };
+      expect(body).toMatchObject({ plateNumber: 'MM7878', state: 5, remark: '車主未能提供車輛' });
+      expect(body.appWorkOrderCarImgDtoList).toHaveLength(3);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('reports reason 5 with three album pictures from the second installation page, then lists and opens it', async () => {
     const app = await openApp(standIn.url);
     try {

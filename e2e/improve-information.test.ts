@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { demoPhoto } from '../server/png';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { loginAsDemo, openApp, watchServiceCalls } from './harness/session';
+import { afterSlideIn, callAsPhone, front } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // A failed review corrected in the browser against the stand-in: from the card's "修改" on "待審核",
@@ -17,10 +18,6 @@ beforeAll(async () => {
 });
 afterAll(() => standIn?.close());
 
-function front(page: Page): Locator {
-  return page.locator('.page-frame:visible').last();
-}
-
 interface Row {
   id: number;
   sn: string;
@@ -30,16 +27,12 @@ interface Row {
 }
 
 async function failedReview(page: Page): Promise<Row> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token_qvl') ?? '""') as string);
-  const response = await fetch(
-    `${standIn.url}/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery`,
-    {
-      method: 'POST',
-      headers: { authorization: token, 'content-type': 'application/json' },
-      body: JSON.stringify({ currentPage: 1, pageSize: 15, state: 4 }),
-    },
+  const { records: rows } = await callAsPhone<{ records: Row[] }>(
+    page,
+    standIn.url,
+    '/appWorkOrder/appWorkOrderPageQuery',
+    { currentPage: 1, pageSize: 15, state: 4 },
   );
-  const rows = ((await response.json()) as { data: { records: Row[] } }).data.records;
   const row = rows.find((order) => order.state === 6 && order.gpsTime !== null);
   if (!row) throw new Error('the demo has no failed review with a reported position');
   return row;
@@ -60,7 +53,7 @@ describe('improve-information form', () => {
       const form = front(page);
       await form.getByRole('heading', { name: '完善資料' }).waitFor();
       await form.getByRole('heading', { name: '車輛信息' }).waitFor();
-      await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
+      await afterSlideIn(page);
       await expect.poll(() => form.locator('img.photo-slot__photo').count()).toBeGreaterThan(0);
       await screenshot(page, 'improve-information');
       await expectAccessible(page, 'improve-information form');

@@ -19,3 +19,21 @@ export async function expectScreenUsable(page: Page, screenName: string): Promis
   await expectAccessible(page, screenName);
   await expectTapTargets(page, screenName);
 }
+
+/** Waits until the page that was just opened has finished sliding in. */
+export async function afterSlideIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
+}
+
+/** A POST of the app's service under the phone's own login; resolves to the reply's data. */
+export async function callAsPhone<T>(page: Page, base: string, path: string, body: unknown): Promise<T> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token_qvl') ?? '""') as string);
+  const response = await fetch(`${base}/install-work-app-service/app${path}`, {
+    method: 'POST',
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await response.json()) as { status: number; message: string; data: T };
+  if (reply.status !== 0) throw new Error(`${path}: ${reply.message}`);
+  return reply.data;
+}

@@ -4,6 +4,7 @@ import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
 import { STORAGE_KEYS } from '@/contracts/storage-keys';
 import { CAR_EDIT_URL } from '@/work-orders/car-edit';
+import { SITE_BODY_FIELDS } from '@/work-orders/site-photo-layout';
 import { CAR_UPDATE_URL } from './improveInformation.bodies';
 import { useImproveInformationPage } from './improveInformation.model';
 
@@ -90,22 +91,7 @@ describe('improve-information form', () => {
 
     const body = updates(sent)[0]?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
-      'qrCodeImg',
-      'advertisementImg',
-      'cameraReminderImg',
-      'hostImg',
-      'antennaImg',
-      'adasImg',
-      'dsmImg',
-      'camImg',
-      'badasImg',
-      'bdsmImg',
-      'obdImg',
-      'obdOneImg',
-      'obdTwoImg',
-      'obdThreeImg',
-      'obdFourImg',
-      'receiptImg',
+      ...SITE_BODY_FIELDS,
       'remark',
       'plateNumber',
       'deviceSn',
