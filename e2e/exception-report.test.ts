@@ -194,7 +194,14 @@ describe('exception report', () => {
       await page.getByText('已提交').waitFor();
       await front(page).getByRole('heading', { name: '施工單' }).waitFor();
 
-      await openInApp(page, PAGES.exceptionList);
+      // The list opens from the mine tab, under the two second pages opened on home.
+      for (const _opened of [1, 2]) {
+        await afterSlideIn(page);
+        await front(page).getByRole('button', { name: '返回' }).tap();
+      }
+      await page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
+      await page.getByText('我的', { exact: true }).tap();
+      await front(page).getByRole('button', { name: '異常上報' }).tap();
       const list = front(page);
       await list.getByRole('heading', { name: '異常上報' }).waitFor();
       const cards = list.locator('.exception-list__card');
