@@ -55,3 +55,31 @@ describe('the splash', () => {
     vi.useRealTimers();
   });
 });
+
+describe('full screen', () => {
+  function systemWith(userActivation: { isActive: boolean } | undefined) {
+    const requestFullscreen = vi.fn(() => Promise.resolve());
+    document.documentElement.requestFullscreen = requestFullscreen;
+    const system = createWebSystem(
+      { document, navigator: { userAgent: '', maxTouchPoints: 0, userActivation } } as unknown as Window,
+      { firstScreenDrawn: () => Promise.resolve() },
+    );
+    return { system, requestFullscreen };
+  }
+
+  it('waits for the first tap when the page holds none, instead of asking and being refused', () => {
+    const { system, requestFullscreen } = systemWith({ isActive: false });
+    system.setFullscreen(true);
+    expect(requestFullscreen).not.toHaveBeenCalled();
+    document.body.click();
+    expect(requestFullscreen).toHaveBeenCalledOnce();
+  });
+
+  it('asks at once while a tap is in hand, or where the browser cannot tell', () => {
+    for (const userActivation of [{ isActive: true }, undefined]) {
+      const { system, requestFullscreen } = systemWith(userActivation);
+      system.setFullscreen(true);
+      expect(requestFullscreen).toHaveBeenCalledOnce();
+    }
+  });
+});

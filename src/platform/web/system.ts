@@ -51,13 +51,18 @@ export function createWebSystem(window: Window, splash: SplashHooks): SystemFaci
         if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
         return;
       }
-      // Browsers grant full screen only in answer to a tap: when refused now, ask again on the first one.
-      enterFullscreen().catch(() => {
+      // Browsers grant full screen only in answer to a tap. Asking without one only earns a console
+      // error on every start, so without a tap in hand wait for the first one.
+      const askOnFirstTap = (): void =>
         document.addEventListener('click', () => void enterFullscreen().catch(() => undefined), {
           once: true,
           capture: true,
         });
-      });
+      if (navigator.userActivation && !navigator.userActivation.isActive) {
+        askOnFirstTap();
+        return;
+      }
+      enterFullscreen().catch(askOnFirstTap);
     },
     splashShownMs() {
       const paintedAt = firstPaintAt(performance);
