@@ -1,5 +1,7 @@
 import { writeTransaction, type Db } from '../db';
 import type { WorkOrderCarEditRecord } from '../schemas/installation';
+import { unknownFiles } from './files';
+import { reviewWhenReady } from './order-moves';
 import { OrderState } from './states';
 import {
   deviceCarryingSim,
@@ -14,6 +16,7 @@ import {
 import { serviceTime } from './time';
 import {
   addVehicleRecord,
+  markInstalled,
   toWorkOrderCarRecord,
   type PhotoColumn,
   type WorkOrderCarRow,
@@ -21,7 +24,8 @@ import {
 import { findOwnOrder, toWorkOrderRecord, type WorkOrderRow } from './work-orders';
 
 // The installation form's first page: what the service tells it about the order, the check of a plate,
-// device, SIM card and QR code before saving, and the new vehicle record.
+// device, SIM card and QR code before saving, and the new vehicle record (which the second page may send
+// whole, with its site photos, when it has no record to update).
 
 const INSTALLATION = 1;
 
@@ -36,6 +40,7 @@ export const texts = {
   qrCodeMalformed: '車輛二維碼應為5位數字',
   qrCodeTaken: '該二維碼已綁定其他車輛，請勿更換貼紙',
   vehicleHasQrCode: '該車輛已綁定其他二維碼，請掃描車內貼紙',
+  unknownPhoto: '照片不存在，請重新上傳',
 } as const;
 
 export function startInfo(order: WorkOrderRow) {
@@ -116,8 +121,8 @@ export interface NewVehicle extends Combination {
   isCamera: number | null;
   camIsValue: string;
   remark: string;
-  /** The site photos, empty on the first page. */
-  photos: Partial<Record<PhotoColumn, string>>;
+  /** The site photos: empty from the first page, taken from the second; null is kept apart from "". */
+  photos: Partial<Record<PhotoColumn, string | null>>;
 }
 
 /**
@@ -140,6 +145,8 @@ export function saveNewVehicle(
     const sim = findSimBySn(db, vehicle.simSn);
     if (!device) return { refusal: texts.deviceUnknown };
     if (!sim) return { refusal: texts.simUnknown };
+    const named = Object.values(vehicle.photos).filter((path): path is string => !!path);
+    if (unknownFiles(db, named).length > 0) return { refusal: texts.unknownPhoto };
     const id = addVehicleRecord(
       db,
       order.id,
@@ -165,6 +172,9 @@ export function saveNewVehicle(
       now,
     );
     if (device.sim_id === null) fitSimToDevice(db, device.id, sim.id);
+    // Sent whole from the second page, with the main unit's photo, the vehicle is installed at once.
+    markInstalled(db, id, now);
+    reviewWhenReady(db, order.id);
     return { id };
   });
 }

@@ -29,6 +29,18 @@ export const PHOTO_FIELDS = {
 export type PhotoField = keyof typeof PHOTO_FIELDS;
 export type PhotoColumn = (typeof PHOTO_FIELDS)[PhotoField];
 
+/** The photo fields a body sent, by column; a field left out is not in the result. */
+export function sentPhotoColumns(
+  body: Partial<Record<PhotoField, string | null | undefined>>,
+): Partial<Record<PhotoColumn, string | null>> {
+  const columns: Partial<Record<PhotoColumn, string | null>> = {};
+  for (const [field, column] of Object.entries(PHOTO_FIELDS) as Array<[PhotoField, PhotoColumn]>) {
+    const path = body[field];
+    if (path !== undefined) columns[column] = path;
+  }
+  return columns;
+}
+
 export type WorkOrderCarRow = {
   id: number;
   work_order_id: number;

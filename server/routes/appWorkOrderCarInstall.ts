@@ -6,7 +6,7 @@ import { notFound, ok, refused, replies } from '../envelope';
 import { fileServerUrl } from '../file-address';
 import { bindingConflict, orderTakingVehicles, saveNewVehicle, toEditRecord } from '../domain/installation';
 import { findRemoval } from '../domain/removal';
-import { findVisibleCar } from '../domain/vehicle-records';
+import { findVisibleCar, sentPhotoColumns } from '../domain/vehicle-records';
 import { identifier } from '../schemas/fields';
 import { CheckQuery, SaveBody, WorkOrderCarEditRecord } from '../schemas/installation';
 
@@ -104,7 +104,7 @@ export function appWorkOrderCarInstallRoutes(context: ServiceContext): FastifyPl
             isCamera: answer(body.isCamera),
             camIsValue: body.camIsValue ?? '',
             remark: body.remark ?? '',
-            photos: {},
+            photos: sentPhotoColumns({ ...body, plateImg: undefined, deviveSimImg: undefined }),
           },
           context.now(),
         );

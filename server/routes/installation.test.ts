@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLLEAGUE_LOGIN } from '../seed';
+import { recordFile } from '../domain/files';
+import { COLLEAGUE_LOGIN, DEMO_LOGIN } from '../seed';
 import { createTestService, type TestService } from '../testing';
 
 const APP = '/install-work-app-service/app';
@@ -207,5 +208,111 @@ describe('checking and saving a new vehicle', () => {
   it('refuses a save that misses a field the record needs', async () => {
     const reply = await call('POST', '/appWorkOrderCar/save', { workOrderId: fresh.id, plateNumber: 'AB1' });
     expect(reply.status).toBe(10400);
+  });
+});
+
+describe('a new vehicle sent whole by the second page', () => {
+  /** An accepted installation order of its own, with one vehicle to fit. */
+  async function acceptedOrder(plateNumber: string): Promise<number> {
+    const dispatched = await service.admin('POST', '/admin/orders/dispatch', {
+      loginName: DEMO_LOGIN,
+      orderType: 1,
+      plateNumber,
+    });
+    const { id } = dispatched.body.data as { id: number };
+    expect(
+      await call('POST', '/appWorkOrder/orderReceiving', { id, orderType: 1, plateNumber }),
+    ).toMatchObject({
+      status: 0,
+    });
+    return id;
+  }
+
+  /** A picture the installer uploaded, as the upload route records it. */
+  function uploaded(name: string): string {
+    const filePath = `upload/${name}.jpg`;
+    const { id } = service.context.db
+      .prepare('SELECT id FROM users WHERE login_name = ?')
+      .get(DEMO_LOGIN) as {
+      id: number;
+    };
+    recordFile(service.context.db, { filePath, mimeType: 'image/jpeg', size: 4, uploadedBy: id }, 0);
+    return filePath;
+  }
+
+  async function secondPageSave(workOrderId: number, plateNumber: string, changes: Record<string, unknown>) {
+    const device = (
+      await call('POST', '/device/search', { id: workOrderId, deviceSn: '', taxiEnterpriseId: '' })
+    ).data as Device[];
+    const chosen = device.find((entry) => entry.protocol === 1 && entry.simId !== null)!;
+    const sim = (await call('POST', '/sim/findById', { id: chosen.simId })).data as { simSn: string };
+    const site = ['hostImg', 'antennaImg', 'adasImg', 'dsmImg', 'camImg', 'badasImg', 'bdsmImg', 'obdImg'];
+    const stickers = ['qrCodeImg', 'advertisementImg', 'cameraReminderImg'];
+    // Layout D's body: its site photos, the stickers, the signature, JSON null for the unused accessories.
+    return call('POST', '/appWorkOrderCar/save', {
+      ...Object.fromEntries(
+        [...stickers, ...site].map((field) => [field, uploaded(`${field}-${workOrderId}`)]),
+      ),
+      obdOneImg: null,
+      obdTwoImg: null,
+      obdThreeImg: null,
+      obdFourImg: null,
+      receiptImg: '',
+      remark: '天綫已固定',
+      plateNumber,
+      deviceSn: chosen.deviceSn,
+      simSn: sim.simSn,
+      plateImg: 'upload/plate.jpg',
+      deviveSimImg: 'upload/device.jpg',
+      workOrderId,
+      qrCode: '',
+      installedNumber: 0,
+      installNumber: 1,
+      deviceId: chosen.id,
+      simId: chosen.simId,
+      isDsm: 0,
+      isCamera: 1,
+      protocol: 1,
+      camIsValue: '',
+      ...changes,
+    });
+  }
+
+  it('keeps its site photos, null apart from "", and counts the vehicle as installed', async () => {
+    const orderId = await acceptedOrder('SP1001');
+    const saved = await secondPageSave(orderId, 'SP1001', {});
+    expect(saved).toMatchObject({ status: 0, data: expect.any(Number) });
+
+    const edited = (await call('POST', '/appWorkOrderCar/edit', { id: saved.data, workOrderId: orderId }))
+      .data as Record<string, unknown>;
+    expect(edited).toMatchObject({
+      hostImg: `upload/hostImg-${orderId}.jpg`,
+      bdsmImg: `upload/bdsmImg-${orderId}.jpg`,
+      qrCodeImg: `upload/qrCodeImg-${orderId}.jpg`,
+      obdOneImg: null,
+      obdFourImg: null,
+      receiptImg: '',
+      remark: '天綫已固定',
+      protocol: 1,
+    });
+    const page = await service.call('POST', PAGE_QUERY, token, { currentPage: 1, pageSize: 50, state: '' });
+    const row = (page.body.data as { records: Array<Row & { installedNumber: number }> }).records.find(
+      (entry) => entry.id === orderId,
+    );
+    expect(row?.installedNumber).toBe(1);
+  });
+
+  it.each([
+    ['a photo the service never gave', { hostImg: 'upload/never-uploaded.jpg' }, '照片不存在，請重新上傳'],
+    ['a remark longer than the forms take', { remark: '備'.repeat(201) }, undefined],
+  ])('refuses %s, recording nothing', async (_case, changes, message) => {
+    const plate = `SP2${Object.keys(changes)[0]!.length}`;
+    const orderId = await acceptedOrder(plate);
+    const reply = await secondPageSave(orderId, plate, changes);
+    expect(reply.status).not.toBe(0);
+    if (message) expect(reply.message).toBe(message);
+    const page = await service.call('POST', PAGE_QUERY, token, { currentPage: 1, pageSize: 50, state: 3 });
+    const row = (page.body.data as { records: Row[] }).records.find((entry) => entry.id === orderId);
+    expect(row?.workOrderCarId).toBeNull();
   });
 });

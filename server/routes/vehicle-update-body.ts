@@ -1,4 +1,4 @@
-import { PHOTO_FIELDS, type PhotoColumn } from '../domain/vehicle-records';
+import { sentPhotoColumns } from '../domain/vehicle-records';
 import type { VehicleUpdate } from '../domain/vehicle-update';
 import type { VehicleUpdateBody } from '../schemas/vehicle-records';
 
@@ -14,15 +14,10 @@ function answerOf(value: number | string | null | undefined): number | null | un
 }
 
 export function toVehicleUpdate(body: VehicleUpdateBody): VehicleUpdate {
-  const photos: Partial<Record<PhotoColumn, string | null>> = {};
-  for (const [field, column] of Object.entries(PHOTO_FIELDS)) {
-    const path = body[field as keyof typeof PHOTO_FIELDS];
-    if (path !== undefined) photos[column] = path;
-  }
   return {
     id: Number(body.id),
     workOrderId: idOrNull(body.workOrderId),
-    photos,
+    photos: sentPhotoColumns(body),
     remark: body.remark,
     plateNumber: body.plateNumber,
     deviceId: idOrNull(body.deviceId),

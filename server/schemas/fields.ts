@@ -40,6 +40,9 @@ export const answer = Type.Unsafe<number | string | null>({
   description: '0 yes, 1 no, "" unanswered',
 });
 
+/** A vehicle record's remark: the forms take at most this many characters, and so does the service. */
+export const REMARK_MAX_LENGTH = 200;
+
 /** The CAMs fitted. */
 export const camChannels = orNull(
   Type.String({

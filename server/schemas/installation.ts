@@ -1,5 +1,15 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { answer, camChannels, identifier, integerCode, optionalId, orNull, ServiceTime } from './fields';
+import {
+  answer,
+  camChannels,
+  identifier,
+  integerCode,
+  optionalCode,
+  optionalId,
+  orNull,
+  REMARK_MAX_LENGTH,
+  ServiceTime,
+} from './fields';
 import { WorkOrderCarRecord } from './vehicle-records';
 import { WorkOrderRecord } from './work-orders';
 
@@ -46,7 +56,10 @@ const count = Type.Unsafe<number | string | null>({
   description: 'passed on from the order as it came',
 });
 
-/** A new vehicle: the site photos and remark come empty from the first page; their own page fills them. */
+/**
+ * A new vehicle: the site photos and remark come empty from the first page; the second page sends them
+ * filled, with the device's protocol, when it has no record to update.
+ */
 export const SaveBody = Type.Object({
   qrCodeImg: sitePhoto,
   advertisementImg: sitePhoto,
@@ -64,7 +77,7 @@ export const SaveBody = Type.Object({
   obdThreeImg: sitePhoto,
   obdFourImg: sitePhoto,
   receiptImg: sitePhoto,
-  remark: Type.Optional(orNull(text(500))),
+  remark: Type.Optional(orNull(text(REMARK_MAX_LENGTH))),
   plateNumber: Type.String({ minLength: 1, maxLength: 20 }),
   deviceSn: Type.String({ minLength: 1, maxLength: 32 }),
   simSn: Type.String({ minLength: 1, maxLength: 20 }),
@@ -78,6 +91,10 @@ export const SaveBody = Type.Object({
   simId: Type.Optional(optionalId),
   isDsm: Type.Optional(answer),
   isCamera: Type.Optional(answer),
+  protocol: Type.Optional({
+    ...optionalCode,
+    description: "the device's protocol as the phone knows it; the record takes the device's own",
+  }),
   camIsValue: Type.Optional(camChannels),
 });
 export type SaveBody = Static<typeof SaveBody>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { integerCode, optionalId, orNull } from './fields';
+import { integerCode, optionalId, orNull, REMARK_MAX_LENGTH } from './fields';
 
 const echoed = Type.Optional(
   orNull(
@@ -13,7 +13,7 @@ export const DisconnectBody = Type.Object({
   deviceSn: echoed,
   simSn: echoed,
   qrCode: echoed,
-  remark: Type.String({ maxLength: 200 }),
+  remark: Type.String({ maxLength: REMARK_MAX_LENGTH }),
   state: integerCode([10] as const, 'the removed state'),
   workOrderId: Type.Optional(optionalId),
 });

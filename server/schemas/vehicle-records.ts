@@ -1,6 +1,15 @@
 import { Type, type Static, type TUnsafe } from '@sinclair/typebox';
 import { PHOTO_FIELDS, type PhotoField } from '../domain/vehicle-records';
-import { answer, camChannels, identifier, optionalCode, optionalId, orNull, ServiceTime } from './fields';
+import {
+  answer,
+  camChannels,
+  identifier,
+  optionalCode,
+  optionalId,
+  orNull,
+  REMARK_MAX_LENGTH,
+  ServiceTime,
+} from './fields';
 import { WorkOrderRecord } from './work-orders';
 
 // The WorkOrderCar record: what was recorded on site for one vehicle. Photo fields hold file-server
@@ -63,7 +72,7 @@ export const VehicleUpdateBody = Type.Object({
   id: identifier,
   workOrderId: Type.Optional(identifier),
   ...sentPhotos,
-  remark: Type.Optional(orNull(Type.String({ maxLength: 200 }))),
+  remark: Type.Optional(orNull(Type.String({ maxLength: REMARK_MAX_LENGTH }))),
   plateNumber: Type.Optional(orNull(Type.String({ maxLength: 20 }))),
   deviceSn: Type.Optional(echoed),
   simSn: Type.Optional(echoed),

@@ -23,6 +23,8 @@ export interface PageInstance {
   closeOnBack(popup: BackClosable): void;
   /** From now on the back key does nothing while this page is in front; the page leaves by its own controls. */
   blockBack(): void;
+  /** The back key runs this instead of closing the page: for pages that leave with more than a step back. */
+  onBackKey(handler: () => void): void;
 }
 
 export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('page');
@@ -41,6 +43,7 @@ export function bindPage(model: {
   onUnload?: () => void;
   popups?: readonly BackClosable[];
   blocksBack?: boolean;
+  onBackKey?: () => void;
 }): void {
   const page = usePageInstance();
   if (model.onLoad) page.onLoad(model.onLoad);
@@ -49,4 +52,5 @@ export function bindPage(model: {
   if (model.onUnload) page.onUnload(model.onUnload);
   model.popups?.forEach((popup) => page.closeOnBack(popup));
   if (model.blocksBack) page.blockBack();
+  if (model.onBackKey) page.onBackKey(model.onBackKey);
 }

@@ -508,13 +508,19 @@ describe('the draft', () => {
     expect(app.fake.keptPictures.size).toBe(0);
   });
 
-  it('goes back to the list with the refresh signal and drops the hand-over', async () => {
-    const { app, page } = setUp();
-    await open(page, newInstall);
-    app.fake.bridge.storage.setItem('workorder_data', '{}');
-    page.back();
-    expect(app.fake.storageMap.has('workorder_data')).toBe(false);
-    expect(app.store.state.randomNum).not.toBe('');
-    expect(app.fake.navigation.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/workorder/workorder' });
-  });
+  it.each([
+    ['title bar', 'back'],
+    ['phone', 'onBackKey'],
+  ] as const)(
+    'goes back by the %s back key to the list with the refresh signal and drops the hand-over',
+    async (_key, leave) => {
+      const { app, page } = setUp();
+      await open(page, newInstall);
+      app.fake.bridge.storage.setItem('workorder_data', '{}');
+      page[leave]();
+      expect(app.fake.storageMap.has('workorder_data')).toBe(false);
+      expect(app.store.state.randomNum).not.toBe('');
+      expect(app.fake.navigation.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/workorder/workorder' });
+    },
+  );
 });

@@ -406,6 +406,8 @@ export function useConstructionPage(app: AppContext) {
     ],
     save,
     back,
+    // The phone's back key leaves like the title bar's, with the refresh signal.
+    onBackKey: back,
     reportException,
     openGuide: (num: 1 | 2) => navigation.navigateTo(guideUrl(num)),
     toggleCam,

@@ -425,6 +425,31 @@ describe('the browser back button', () => {
     expect(history.record.left).toBe(true);
   });
 
+  it('on a page with its own answer to the back key, back runs it once its popup is closed', async () => {
+    const { navigator, render, stack, takeEvents, history } = setup();
+    navigator.switchTab('/pages/workorder/workorder');
+    navigator.navigateTo('/pages/workorder/orderInfo');
+    navigator.navigateTo('/pages/workorder/car_info');
+    await render();
+    takeEvents();
+    const instance = navigator.front()!.runtime.instance;
+    // As the installation form leaves: straight to its tab, past whatever lies between.
+    instance.onBackKey(() => navigator.switchTab('/pages/workorder/workorder'));
+    const popup = ref(true);
+    instance.closeOnBack({ isShown: () => popup.value, close: () => (popup.value = false) });
+    await render();
+
+    history.back();
+    await render();
+    expect(popup.value).toBe(false);
+    expect(stack()).toEqual(['workorder', 'orderInfo', 'car_info']);
+
+    history.back();
+    await render();
+    expect(stack()).toEqual(['workorder']);
+    expect(takeEvents()).toEqual(['car_info#3 unload', 'orderInfo#2 unload', 'workorder#1 show']);
+  });
+
   it('on a page that blocks the back key, back changes nothing, and its own close still works', async () => {
     const { navigator, render, stack, history } = setup();
     navigator.switchTab('/pages/index/index');

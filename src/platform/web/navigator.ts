@@ -262,6 +262,7 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
     }
     // The history sync writes the entry the browser took back in again, so the page stays where it is.
     if (front()?.runtime.blocksBack()) return;
+    if (front()?.runtime.backKeyTaken()) return;
     if (front()?.page.quit) {
       history.leave();
       return;

@@ -31,6 +31,7 @@ export function createPageRuntime(path: string, query: PageQuery) {
   let front = false;
   let shown = false;
   let backBlocked = false;
+  let backKey: Handler<[]> | undefined;
 
   function settleVisibility(): void {
     if (!loaded || closed) return;
@@ -52,6 +53,9 @@ export function createPageRuntime(path: string, query: PageQuery) {
     closeOnBack: (popup) => popups.push(popup),
     blockBack: () => {
       backBlocked = true;
+    },
+    onBackKey: (handler) => {
+      backKey = handler;
     },
   };
 
@@ -75,6 +79,12 @@ export function createPageRuntime(path: string, query: PageQuery) {
     /** The back key is to do nothing while this page is in front. */
     blocksBack(): boolean {
       return backBlocked && !closed;
+    },
+    /** Runs the page's own answer to the back key; false when it has none and the stack goes back. */
+    backKeyTaken(): boolean {
+      if (!backKey || closed) return false;
+      runAll([backKey], path, 'back key');
+      return true;
     },
     close(): void {
       if (closed) return;
