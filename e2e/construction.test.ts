@@ -302,6 +302,17 @@ describe('the installation form, first page', () => {
     await screenshot(page, 'guide-vehicle-photos');
     await expectAccessible(page, 'installation guide');
     await expectTapTargets(page, 'installation guide');
+
+    // The phone's back key: the guide closes, then the form leaves like its title-bar back, for a list
+    // that loads again.
+    await page.goBack();
+    await guide.getByRole('heading', { name: '車輛信息指引' }).waitFor({ state: 'detached' });
+    const calls = watchServiceCalls(page);
+    await page.goBack();
+    const list = front(page);
+    await list.getByRole('tab', { name: '處理中' }).waitFor();
+    await expect.poll(() => callsTo(calls, '/appWorkOrder/appWorkOrderPageQuery').length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => localStorage.getItem('workorder_data'))).toBeNull();
     expect(session.errors.filter((error) => !error.includes('/favicon.ico'))).toEqual([]);
   });
 });
