@@ -130,6 +130,11 @@ const ERP_SECOND_KIND = 2;
 const CAMERA_PROTOCOL = 1;
 const NO_DSM = 1;
 
+/** A device of protocol 1, with camera channels. */
+export function isCameraDevice(protocol: unknown): boolean {
+  return code(protocol) === CAMERA_PROTOCOL;
+}
+
 /** Which set a vehicle takes: by the order's erp, then the device's protocol, then its DSM answer. */
 export function choosePhotoSet(erp: unknown, protocol: unknown, isDsm: unknown): PhotoSetName {
   if (code(erp) === ERP_SECOND_KIND) return 'A';

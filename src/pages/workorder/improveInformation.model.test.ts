@@ -126,6 +126,8 @@ describe('improve-information form', () => {
     await loaded;
     expect(page.layout.value.site).toHaveLength(6);
     expect(page.layout.value.stickers).toEqual([]);
+    // A camera device's main unit carries no star here, even in the layout of the second kind.
+    expect(page.mainUnitStarred.value).toBe(false);
     await page.submit();
     expect(updates(sent)[0]?.body).toMatchObject({
       hostImg: 'old/hostImg.jpg',

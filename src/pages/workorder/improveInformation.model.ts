@@ -30,7 +30,7 @@ import {
   SITE_PHOTO_LAYOUTS,
   type StoredPaths,
 } from '@/work-orders/site-photo-layout';
-import { photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
+import { isCameraDevice, photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
 import { CAR_UPDATE_URL, improvedRecordBody } from './improveInformation.bodies';
 
 export const REMARK_MAX = 200;
@@ -195,6 +195,8 @@ export function useImproveInformationPage(app: AppContext) {
     car,
     loadState,
     layout,
+    /** This form stars the main unit for devices without cameras, whatever the layout. */
+    mainUnitStarred: computed(() => !isCameraDevice(car.value?.protocol)),
     picker: pickerRef,
     vehicle,
     remark: remark.text,
