@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress/precompress.ts';
 import { paintSplashFirst } from './scripts/splash-first-paint.ts';
+import { compileHints } from './scripts/compile-hints.ts';
 import { KEPT_VANT_ICONS } from './scripts/vant-icons/kept-icons.ts';
 import { vantIconSubset } from './scripts/vant-icons/subset-icon-font.ts';
 
@@ -30,7 +31,7 @@ function useStandInKey(): void {
 export default defineConfig(({ command }) => {
   if (command === 'serve') useStandInKey();
   return {
-    plugins: [vue(), vantIconSubset(KEPT_VANT_ICONS), paintSplashFirst(), precompress()],
+    plugins: [vue(), compileHints(), vantIconSubset(KEPT_VANT_ICONS), paintSplashFirst(), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -3,7 +3,7 @@
 // there instead (fetched at once, blocking nothing) and become stylesheets when the app starts, in
 // the same place, so the cascade order against the pages' own stylesheets stays as Vite made it.
 import type { Plugin } from 'vite';
-import { APP_STYLE_ATTRIBUTE } from '../src/platform/web/app-stylesheets.ts';
+import { APP_STYLE_ATTRIBUTE, APPLY_ON_ARRIVAL } from '../src/platform/web/app-stylesheets.ts';
 
 const STYLESHEET_LINK = /<link\b([^>]*)\brel=["']?stylesheet["']?([^>]*)>/gi;
 
@@ -11,7 +11,7 @@ export function preloadStylesheets(html: string): string {
   return html.replace(
     STYLESHEET_LINK,
     (_, before: string, after: string) =>
-      `<link${before}rel="preload" as="style" ${APP_STYLE_ATTRIBUTE}${after}>`,
+      `<link${before}rel="preload" as="style" ${APP_STYLE_ATTRIBUTE} ${APPLY_ON_ARRIVAL}${after}>`,
   );
 }
 
