@@ -1,6 +1,7 @@
 // `npm run bench`: what the first screen costs on a cheap phone on a weak signal, beside a blank Vue 3
 // page built by Vite and served the same way. Prints the bytes fetched before the login is usable and
-// the times at which the login is drawn (behind the splash) and usable, as medians of several loads.
+// the times at which the login is drawn (behind the splash) and usable, as medians of many loads with
+// their range.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,26 +16,25 @@ import { serveGzipped } from './gzip-server';
 import { BLANK_PAGE_SELECTOR, buildBlankVuePage } from './blank-vue-page';
 import { measureFirstScreen, type FirstScreenTiming } from './first-screen-timing';
 import { PROFILE, PROFILE_LABEL, throttledPage } from './phone-profile';
+import { pairedRatios, spreadOf, type Spread } from './statistics';
 
 const LOGIN_SELECTOR = '.login__submit';
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const repoRoot = resolve(import.meta.dirname, '..');
 
-type Timing = Omit<FirstScreenTiming, 'fetched'>;
+type Figure = 'firstPaintMs' | 'drawnMs' | 'usableMs' | 'bytes' | 'requests';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
+/** Each figure over the loads of one page: its median and the range it fell in. */
+type Figures = Record<Figure, Spread>;
 
-function medianTiming(runs: FirstScreenTiming[]): Omit<FirstScreenTiming, 'fetched'> {
+function figuresOf(runs: FirstScreenTiming[]): Figures {
+  const of = (figure: Figure) => spreadOf(runs.map((run) => run[figure]));
   return {
-    firstPaintMs: median(runs.map((run) => run.firstPaintMs)),
-    drawnMs: median(runs.map((run) => run.drawnMs)),
-    usableMs: median(runs.map((run) => run.usableMs)),
-    bytes: median(runs.map((run) => run.bytes)),
-    requests: median(runs.map((run) => run.requests)),
+    firstPaintMs: of('firstPaintMs'),
+    drawnMs: of('drawnMs'),
+    usableMs: of('usableMs'),
+    bytes: of('bytes'),
+    requests: of('requests'),
   };
 }
 
@@ -85,9 +85,12 @@ async function main(): Promise<void> {
 
     const blankRuns: FirstScreenTiming[] = [];
     const loginRuns: FirstScreenTiming[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      blankRuns.push(await load(`${blank.url}/`, BLANK_PAGE_SELECTOR));
-      loginRuns.push(await load(`${app.url}/`, LOGIN_SELECTOR));
+    // Each turn loads both pages, the one first that went second in the turn before, so that neither
+    // always meets the browser fresh from the other.
+    for (let turn = 0; turn < RUNS; turn += 1) {
+      const loadBlank = async () => blankRuns.push(await load(`${blank.url}/`, BLANK_PAGE_SELECTOR));
+      const loadLogin = async () => loginRuns.push(await load(`${app.url}/`, LOGIN_SELECTOR));
+      for (const next of turn % 2 === 0 ? [loadBlank, loadLogin] : [loadLogin, loadBlank]) await next();
     }
     if (process.env.BENCH_LIST_FILES) {
       for (const entry of loginRuns.at(-1)?.fetched ?? []) {
@@ -96,27 +99,59 @@ async function main(): Promise<void> {
         );
       }
     }
-    console.info(report(medianTiming(blankRuns), medianTiming(loginRuns), bundle.firstLoadGzipped));
+    console.info(report(blankRuns, loginRuns, bundle.firstLoadGzipped));
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-function report(blank: Timing, login: Timing, gzippedFirstLoad: number): string {
-  const row = (name: string, timing: Timing): string =>
-    `${name.padEnd(22)}${`${formatKb(timing.bytes)} (${timing.requests})`.padStart(18)}` +
-    `${`${Math.round(timing.firstPaintMs)} ms`.padStart(14)}` +
-    `${`${Math.round(timing.drawnMs)} ms`.padStart(12)}${`${Math.round(timing.usableMs)} ms`.padStart(12)}`;
-  const ratio = (value: number, base: number): string => `${(value / base).toFixed(2)}x`;
+const milliseconds = (value: number): string => `${Math.round(value)}`;
+const times = (value: number): string => `${value.toFixed(2)}x`;
+
+/** "873 ms (801-960)": the median, and the range of the loads. */
+function withRange(spread: Spread, format: (value: number) => string, unit = ''): string {
+  return `${format(spread.median)}${unit} (${format(spread.min)}-${format(spread.max)})`;
+}
+
+function report(
+  blankRuns: FirstScreenTiming[],
+  loginRuns: FirstScreenTiming[],
+  gzippedFirstLoad: number,
+): string {
+  const columns = (cells: string[]): string =>
+    cells[0]!.padEnd(24) +
+    cells[1]!.padStart(18) +
+    cells
+      .slice(2)
+      .map((cell) => cell.padStart(24))
+      .join('');
+  const row = (name: string, figures: Figures): string =>
+    columns([
+      name,
+      `${formatKb(figures.bytes.median)} (${figures.requests.median})`,
+      withRange(figures.firstPaintMs, milliseconds, ' ms'),
+      withRange(figures.drawnMs, milliseconds, ' ms'),
+      withRange(figures.usableMs, milliseconds, ' ms'),
+    ]);
+  const ratio = (figure: Figure): Spread =>
+    pairedRatios(
+      loginRuns.map((run) => run[figure]),
+      blankRuns.map((run) => run[figure]),
+    );
   return [
-    `First screen on a phone profile (${PROFILE_LABEL}), median of ${RUNS} loads with an empty cache`,
-    `${''.padEnd(22)}${'bytes (requests)'.padStart(18)}${'first paint'.padStart(14)}` +
-      `${'drawn'.padStart(12)}${'usable'.padStart(12)}`,
-    row('blank Vue 3 page', blank),
-    row('Quorvel login', login),
-    `${'login / blank'.padEnd(22)}${ratio(login.bytes, blank.bytes).padStart(18)}${''.padStart(14)}` +
-      `${ratio(login.drawnMs, blank.drawnMs).padStart(12)}${ratio(login.usableMs, blank.usableMs).padStart(12)}`,
+    `First screen on a phone profile (${PROFILE_LABEL}): ${RUNS} loads of each page with an empty cache, ` +
+      'taken in turns; medians, with the range of the loads in brackets',
+    columns(['', 'bytes (requests)', 'first paint', 'drawn', 'usable']),
+    row('blank Vue 3 page', figuresOf(blankRuns)),
+    row('Quorvel login', figuresOf(loginRuns)),
+    columns([
+      'login / blank, per turn',
+      times(ratio('bytes').median),
+      '',
+      withRange(ratio('drawnMs'), times),
+      withRange(ratio('usableMs'), times),
+    ]),
     `Bytes are on the wire until the login is usable, headers included; the build's own check counts ` +
       `${formatKb(gzippedFirstLoad)} gzipped of JS and CSS (budget 100.0 KB).`,
     'Bars: at most 100 KB gzipped before the login is usable; drawn in at most 1.5x the blank page.',

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { median } from '../statistics';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
@@ -15,12 +16,6 @@ interface Result {
   times: number[];
   bytes: number;
   shown: { width: number; height: number; upright: boolean };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 function serve(dir: string): Promise<{ url: string; close(): void }> {
