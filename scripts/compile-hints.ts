@@ -55,7 +55,8 @@ export function compileHints(): Plugin {
   return {
     name: 'quorvel:compile-hints',
     apply: 'build',
-    // After minifying, which would drop the comment.
-    generateBundle: (_, bundle) => hintFirstLoad(bundle),
+    // After minifying, which would drop the comment, and after Vite has put its table of preloaded
+    // files at the top: the hint must be the file's first line.
+    generateBundle: { order: 'post', handler: (_, bundle) => hintFirstLoad(bundle) },
   };
 }
