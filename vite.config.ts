@@ -31,7 +31,15 @@ function useStandInKey(): void {
 export default defineConfig(({ command }) => {
   if (command === 'serve') useStandInKey();
   return {
-    plugins: [vue(), compileHints(), vantIconSubset(KEPT_VANT_ICONS), paintSplashFirst(), precompress()],
+    // Every component here and in Vant is written with setup(): Vue's options API would be dead weight
+    // in the first screen's code.
+    plugins: [
+      vue({ features: { optionsAPI: false } }),
+      compileHints(),
+      vantIconSubset(KEPT_VANT_ICONS),
+      paintSplashFirst(),
+      precompress(),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -45,6 +53,14 @@ export default defineConfig(({ command }) => {
       // The pictures of static/img are looked up by name from the entry, so an inlined one would be
       // fetched with the login's code whether or not the login shows it: each stays a file of its own.
       assetsInlineLimit: (file) => (file.includes('/src/static/img/') ? false : undefined),
+      rolldownOptions: {
+        output: {
+          // Everything the first screen imports statically goes into the entry's one file. Left to
+          // themselves, the modules it shares with lazy pages become small chunks of their own, each a
+          // request that waits for a free connection and costs a round trip on a weak signal.
+          codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

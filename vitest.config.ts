@@ -8,7 +8,8 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        // The same Vue as the build's, without the options API.
+        plugins: [vue({ features: { optionsAPI: false } })],
         resolve: { alias },
         test: {
           name: 'unit',
