@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import vue from '@vitejs/plugin-vue';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,9 +29,64 @@ function useStandInKey(): void {
   }
 }
 
+/**
+ * The web app manifest and the one service worker, which precaches the built app: the shell, every lazily
+ * loaded chunk, the pictures and the fonts. The app registers the worker itself once its first screen is up.
+ */
+function installableApp(version: string): PluginOption[] {
+  const appIcon: PluginOption = {
+    name: 'app-icon',
+    apply: 'build',
+    generateBundle() {
+      const source = readFileSync(new URL('./src/static/img/logo.png', import.meta.url));
+      this.emitFile({ type: 'asset', fileName: 'app-icon.png', source });
+    },
+  };
+  return [
+    appIcon,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web/app-worker',
+      filename: 'service-worker.ts',
+      injectRegister: false,
+      manifest: {
+        name: 'Quorvel',
+        short_name: 'Quorvel',
+        description: '車載定位設備安裝工單',
+        lang: 'zh-HK',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#1a5fe6',
+        icons: [{ src: 'app-icon.png', sizes: '240x240', type: 'image/png', purpose: 'any' }],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,wasm,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        buildPlugins: {
+          vite: [{ name: 'app-version', config: () => ({ define: { __APP_VERSION__: version } }) }],
+        },
+      },
+      devOptions: { enabled: true, type: 'module' },
+    }),
+  ];
+}
+
+/** A resource package is built with its own version name; every other build has package.json's. */
+function appVersion(): string {
+  const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return process.env.QUORVEL_APP_VERSION || packageJson.version;
+}
+
 export default defineConfig(({ command }) => {
   if (command === 'serve') useStandInKey();
+  const version = JSON.stringify(appVersion());
   return {
+    define: { __APP_VERSION__: version },
     // Every component here and in Vant is written with setup(): Vue's options API would be dead weight
     // in the first screen's code.
     plugins: [
@@ -38,6 +94,7 @@ export default defineConfig(({ command }) => {
       compileHints(),
       vantIconSubset(KEPT_VANT_ICONS),
       paintSplashFirst(),
+      installableApp(version),
       precompress(),
     ],
     resolve: {

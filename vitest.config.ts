@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
+import { version } from './package.json';
+
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
@@ -11,6 +13,7 @@ export default defineConfig({
         // The same Vue as the build's, without the options API.
         plugins: [vue({ features: { optionsAPI: false } })],
         resolve: { alias },
+        define: { __APP_VERSION__: JSON.stringify(version) },
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts'],

@@ -4,7 +4,8 @@ import { createTestApp, flush } from '@/context/test-app';
 import { STORAGE_KEYS } from '@/contracts/storage-keys';
 import { readUpdateInfo, type UpdateInfo } from '@/contracts/app-update';
 import { parsePageUrl } from '@/platform/web/page-url';
-import { checkUpdate, isNewerVersion, UPDATE_MODE } from './app-update-check';
+import { isNewerVersion } from '@/core/version';
+import { checkUpdate, UPDATE_MODE } from './app-update-check';
 import { checkForUpdate, LATEST_VERSION_PATH, phoneTypeId } from './app-update-query';
 
 const TODAY = new Date(2026, 11, 24, 9, 30);

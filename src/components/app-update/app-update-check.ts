@@ -1,4 +1,5 @@
 import type { AppContext } from '@/context/app';
+import { isNewerVersion } from '@/core/version';
 import { appUpdateUrl, localDay, readDismissed, type UpdateInfo } from '@/contracts/app-update';
 
 export const UPDATE_MODE = { automatic: 0, manual: 1 } as const;
@@ -9,22 +10,6 @@ export const UP_TO_DATE = '已經是最新版本了';
 /** What the checker answers when it answers at all; an empty `msg` shows nothing. */
 export interface UpdateAnswer {
   msg: string;
-}
-
-/**
- * Compares dot-separated numeric versions part by part, a missing part counting as 0 (1.2 = 1.2.0).
- * A part that is not a number counts as 0 too, so a malformed offer is never taken for an update.
- */
-export function isNewerVersion(offered: string, installed: string): boolean {
-  const parts = (version: string) =>
-    version.split('.').map((part) => (/^\d+$/.test(part.trim()) ? Number(part) : 0));
-  const a = parts(offered);
-  const b = parts(installed);
-  for (let index = 0; index < Math.max(a.length, b.length); index += 1) {
-    const difference = (a[index] ?? 0) - (b[index] ?? 0);
-    if (difference !== 0) return difference > 0;
-  }
-  return false;
 }
 
 function sameDay(a: ReturnType<typeof localDay>, b: ReturnType<typeof localDay>): boolean {

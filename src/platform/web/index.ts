@@ -8,7 +8,6 @@ import { whenIdle } from './idle';
 import { createWebPush, type PushEnvironment } from './push';
 import { showNotificationBanner } from './notification-banner';
 import { createSystemNotifications, type NotificationWorker } from './notifications/system-notifications';
-import notificationWorkerUrl from './notifications/notification-worker.ts?worker&url';
 import { createWebSystem } from './system';
 import { createWebNetwork } from './network';
 import { createWebHttp } from './http';
@@ -38,14 +37,20 @@ type BrowserWindow = Window & typeof globalThis;
 /** The bridge's own key, beside the app's: what the phone's push service would keep for it natively. */
 const PUSH_CLIENT_ID_KEY = 'qvl_push_client_id';
 
-const notificationWorker: NotificationWorker = {
-  url: notificationWorkerUrl,
-  // The dev server hands out the worker as a module; the build bundles it into one classic script.
-  type: import.meta.env.DEV ? 'module' : 'classic',
-};
+/** The app's one service worker: it keeps the app for offline starts and shows the notifications. */
+const appWorker: NotificationWorker = import.meta.env.DEV
+  ? { url: '/dev-sw.js?dev-sw', type: 'module' }
+  : { url: '/service-worker.js', type: 'classic' };
+
+function registerAppWorker(window: BrowserWindow, worker: NotificationWorker): void {
+  if (!('serviceWorker' in window.navigator)) return;
+  window.navigator.serviceWorker
+    .register(worker.url, { type: worker.type, scope: '/' })
+    .catch((error: unknown) => console.warn('The app worker was not registered', error));
+}
 
 function browserPushEnvironment(window: BrowserWindow): PushEnvironment {
-  const system = createSystemNotifications(window, notificationWorker);
+  const system = createSystemNotifications(window, appWorker);
   return {
     openStream: (url) => new window.EventSource(url),
     notificationsAllowed: system.allowed,
@@ -101,7 +106,12 @@ export function createWebBridge<P extends NavigablePage>(
   });
   // Once the first screen is drawn and the phone is idle, long before the installer can tap anything:
   // the splash is still up.
-  void navigator.frontDrawn().then(() => whenIdle(window, () => void preloadUi().catch(() => undefined)));
+  void navigator.frontDrawn().then(() =>
+    whenIdle(window, () => {
+      void preloadUi().catch(() => undefined);
+      registerAppWorker(window, appWorker);
+    }),
+  );
   return {
     storage: createWebStorage(() => window.localStorage),
     navigation: navigator,

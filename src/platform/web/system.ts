@@ -1,5 +1,4 @@
 import type { PlatformName, SystemFacility } from '../types';
-import { version } from '../../../package.json';
 
 export function platformOf(userAgent: string, maxTouchPoints: number): PlatformName {
   if (/android/i.test(userAgent)) return 'android';
@@ -45,7 +44,7 @@ export function createWebSystem(window: Window, splash: SplashHooks): SystemFaci
   return {
     platform: () => platform,
     osName: () => osNameOf(navigator.userAgent, platform),
-    appVersionName: () => version,
+    appVersionName: () => __APP_VERSION__,
     setFullscreen(fullscreen) {
       if (!fullscreen) {
         if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);

@@ -28,6 +28,11 @@ export function contentTypeOf(path: string): string {
 
 export interface ActivePackage {
   version: string;
+  /**
+   * The version of the build served when the first package was installed. The package stands in for that
+   * build only: once the service serves a different build, that build is the app again.
+   */
+  installedOver: string;
 }
 
 /** Stores every file of a verified package, then names it the one in force and drops older ones. */
@@ -37,6 +42,7 @@ export async function activatePackage(
   version: string,
   files: Map<string, Uint8Array>,
 ): Promise<void> {
+  const installedOver = (await readActivePackage(caches))?.installedOver ?? __APP_VERSION__;
   const name = packageCacheName(version);
   await caches.delete(name);
   const cache = await caches.open(name);
@@ -47,7 +53,7 @@ export async function activatePackage(
     );
   }
   const marker = await caches.open(ACTIVE_PACKAGE_CACHE);
-  await marker.put(ACTIVE_PACKAGE_KEY, Response.json({ version } satisfies ActivePackage));
+  await marker.put(ACTIVE_PACKAGE_KEY, Response.json({ version, installedOver } satisfies ActivePackage));
   for (const key of await caches.keys()) {
     if (key.startsWith(PACKAGE_CACHE_PREFIX) && key !== name) await caches.delete(key);
   }
@@ -58,6 +64,6 @@ export async function readActivePackage(caches: CacheStorage): Promise<ActivePac
   const response = await marker.match(ACTIVE_PACKAGE_KEY);
   if (!response) return null;
   const record: unknown = await response.json().catch(() => null);
-  const version = (record as Partial<ActivePackage> | null)?.version;
-  return typeof version === 'string' ? { version } : null;
+  const { version, installedOver } = (record ?? {}) as Partial<ActivePackage>;
+  return typeof version === 'string' && typeof installedOver === 'string' ? { version, installedOver } : null;
 }
