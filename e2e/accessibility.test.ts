@@ -22,8 +22,8 @@ afterEach(async () => {
 
 afterAll(() => standIn?.close());
 
-async function signedIn(): Promise<Page> {
-  session = await openApp(standIn.url);
+async function signedIn(options: { withoutWorker?: boolean } = {}): Promise<Page> {
+  session = await openApp(standIn.url, options);
   await loginAsDemo(session.page);
   return session.page;
 }
@@ -122,7 +122,8 @@ describe('every screen is accessible and has finger-sized tap targets', () => {
   });
 
   it('a page whose code did not arrive, with its retry', async () => {
-    const page = await signedIn();
+    // Once the worker has kept the app every page's code is at hand: this is a phone without it yet.
+    const page = await signedIn({ withoutWorker: true });
     await page.route('**/assets/orderInfo-*.js', (route) => route.abort());
     await openWorkOrderTab(page, '待處理');
     await front(page).locator('.order-card__open').first().tap();

@@ -42,8 +42,13 @@ export function androidUserAgent(chromeVersion: string): string {
   );
 }
 
-/** `args` adds Chromium switches, such as a fake camera. */
-export async function launchPhone(options: { args?: string[] } = {}): Promise<Phone> {
+/**
+ * `args` adds Chromium switches, such as a fake camera. `withoutWorker` keeps the app's service worker
+ * out, as on a first visit before it has kept the app: page code then comes from the network only.
+ */
+export async function launchPhone(
+  options: { args?: string[]; withoutWorker?: boolean } = {},
+): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -57,6 +62,7 @@ export async function launchPhone(options: { args?: string[] } = {}): Promise<Ph
     locale: 'zh-HK',
     timezoneId: 'Asia/Hong_Kong',
     userAgent: androidUserAgent(browser.version()),
+    serviceWorkers: options.withoutWorker ? 'block' : 'allow',
   });
   const errors: string[] = [];
   context.on('weberror', (webError) => errors.push(`page error: ${webError.error().message}`));

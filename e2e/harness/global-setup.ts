@@ -7,8 +7,13 @@ import type { TestProject } from 'vitest/node';
 import { readServerConfig } from '../../server/config';
 import { prepareDataDir } from '../../server/setup';
 import { buildApp } from '../../scripts/build-app';
+import { buildPackage } from '../../scripts/package/build-package';
+import { newPublisherKey } from '../../scripts/package/pack';
 import { formatReport, measureBuild } from '../../scripts/bundle/report';
 import type { E2eBuild } from './provided';
+
+/** The version of the signed resource package the update tests install. */
+const PACKAGE_VERSION = '1.3.0';
 
 export default async function setup(project: TestProject): Promise<() => void> {
   const keyDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-keys-'));
@@ -17,9 +22,17 @@ export default async function setup(project: TestProject): Promise<() => void> {
     rmSync(keyDir, { recursive: true, force: true });
     rmSync(appDir, { recursive: true, force: true });
   };
+  const packageFile = join(keyDir, `quorvel-${PACKAGE_VERSION}.wgt`);
   try {
     const { publicKeyBase64 } = prepareDataDir(readServerConfig({ QUORVEL_DATA_DIR: keyDir }));
-    await buildApp({ outDir: appDir, publicKeyBase64 });
+    const publisher = newPublisherKey();
+    await buildApp({ outDir: appDir, publicKeyBase64, publisherKey: publisher.publicKeyBase64 });
+    await buildPackage({
+      version: PACKAGE_VERSION,
+      privateKeyPem: publisher.privateKeyPem,
+      rsaPublicKey: publicKeyBase64,
+      outFile: packageFile,
+    });
     const report = measureBuild(appDir);
     console.info(formatReport(report));
     if (report.problems.length > 0)
@@ -28,7 +41,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
     removeAll();
     throw error;
   }
-  const build: E2eBuild = { appDir, keyDir };
+  const build: E2eBuild = { appDir, keyDir, packageFile, packageVersion: PACKAGE_VERSION };
   project.provide('e2eBuild', build);
   return removeAll;
 }

@@ -5,6 +5,9 @@ export interface E2eBuild {
   appDir: string;
   /** Holds the RSA key pair that every test stand-in copies. */
   keyDir: string;
+  /** A resource package of the app built as `packageVersion`, signed under the build's publisher key. */
+  packageFile: string;
+  packageVersion: string;
 }
 
 declare module 'vitest' {

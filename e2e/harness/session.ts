@@ -21,8 +21,8 @@ export interface ServiceCall {
 }
 
 /** A fresh phone (empty storage) with the app opened at `url`, once its splash screen has gone. */
-export async function openApp(url: string): Promise<AppSession> {
-  const phone = await launchPhone();
+export async function openApp(url: string, options: { withoutWorker?: boolean } = {}): Promise<AppSession> {
+  const phone = await launchPhone(options);
   try {
     const page = await phone.context.newPage();
     await page.goto(url);
