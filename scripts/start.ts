@@ -7,6 +7,8 @@ import { DataDirInUse, lockDataDir } from '../server/data-dir-lock';
 import { startStandIn } from '../server/main';
 import { prepareDataDir } from '../server/setup';
 import { buildApp } from './build-app';
+import { publicKeyOf } from './package/pack';
+import { ensurePublisherKey, publisherKeyFile } from './package/publisher-key';
 import { PortInUse, ensurePortFree } from './port-check';
 
 const DEMO_INSTALLER = '91234567';
@@ -26,7 +28,9 @@ async function main(): Promise<void> {
   const { publicKeyBase64 } = prepareDataDir(config);
 
   console.info('Building the app…');
-  await buildApp({ outDir: resolve(config.appDir), publicKeyBase64 });
+  const publisherKey =
+    process.env.VITE_PUBLISHER_KEY || publicKeyOf(ensurePublisherKey(publisherKeyFile(config.dataDir)));
+  await buildApp({ outDir: resolve(config.appDir), publicKeyBase64, publisherKey });
 
   const standIn = await startStandIn(config);
   console.info(`Quorvel is running at ${standIn.url}`);

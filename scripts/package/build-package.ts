@@ -4,20 +4,12 @@
 // The publisher's private key is QUORVEL_PUBLISHER_KEY_FILE (default <data dir>/publisher_key.pem), made
 // on first use and readable by its owner only. The app installs a package only when it was built with
 // the matching public key as VITE_PUBLISHER_KEY, which this script prints.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { buildApp } from '../build-app';
-import { filesOf, manifestOf, newPublisherKey, packResources, publicKeyOf } from './pack';
-
-function publisherKey(file: string): string {
-  if (existsSync(file)) return readFileSync(file, 'utf8');
-  const { privateKeyPem } = newPublisherKey();
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, privateKeyPem, { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return privateKeyPem;
-}
+import { filesOf, manifestOf, packResources, publicKeyOf } from './pack';
+import { ensurePublisherKey, publisherKeyFile } from './publisher-key';
 
 /** Builds `version` of the app and writes its signed package to `outFile`. */
 export async function buildPackage(options: {
@@ -54,14 +46,13 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const dataDir = process.env.QUORVEL_DATA_DIR || '.data';
-  const keyFile = process.env.QUORVEL_PUBLISHER_KEY_FILE || join(dataDir, 'publisher_key.pem');
   const rsaKeyFile = join(dataDir, 'rsa_public.b64');
   if (!existsSync(rsaKeyFile)) {
     console.error(`${rsaKeyFile} is missing: run npm start once to set up the data dir`);
     process.exit(1);
   }
   const packagePath = `packages/quorvel-${version}.wgt`;
-  const privateKeyPem = publisherKey(keyFile);
+  const privateKeyPem = ensurePublisherKey(publisherKeyFile(dataDir));
   await buildPackage({
     version,
     privateKeyPem,
@@ -69,7 +60,9 @@ async function main(): Promise<void> {
     outFile: join(dataDir, 'files', packagePath),
   });
   console.info(`Package: ${join(dataDir, 'files', packagePath)} (packagePath "${packagePath}")`);
-  console.info(`The app installs it when built with VITE_PUBLISHER_KEY=${publicKeyOf(privateKeyPem)}`);
+  console.info(
+    `npm start builds the app to trust it; elsewhere set VITE_PUBLISHER_KEY=${publicKeyOf(privateKeyPem)}`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) void main();
