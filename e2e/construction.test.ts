@@ -17,6 +17,17 @@ import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 // scanner, the lists, the photo picker and manual SIM entry, to the save that opens the second page.
 
 const APP = '/install-work-app-service/app';
+const LAYOUT_D_SITE = [
+  '主機安裝位置',
+  '定位天綫位置',
+  'ADAS安裝位置',
+  'DSM安裝位置',
+  'CAM安裝位置',
+  'ADAS標定',
+  'DSM標定',
+  'OBD連接',
+];
+const STICKERS = ['車內二維碼貼紙', '車身廣告貼紙', '車身攝像頭提醒'];
 
 interface Order {
   id: number;
@@ -127,7 +138,7 @@ function callsTo(calls: ServiceCall[], path: string): ServiceCall[] {
 }
 
 describe('the installation form, first page', () => {
-  it('records a protocol-1 device on an erp-1 order from "開始裝車" to the second page, surviving a reload', async () => {
+  it('records a protocol-1 device on an erp-1 order from "開始裝車" through both pages to its details, surviving a reload', async () => {
     session = await openApp(standIn.url);
     const { page } = session;
     const calls = watchServiceCalls(page);
@@ -211,7 +222,11 @@ describe('the installation form, first page', () => {
       camIsValue: '',
     });
     const handedOver = await page.evaluate(
-      () => JSON.parse(JSON.parse(localStorage.getItem('workorder_data') ?? '""') as string) as unknown,
+      () =>
+        JSON.parse(JSON.parse(localStorage.getItem('workorder_data') ?? '""') as string) as Record<
+          string,
+          unknown
+        >,
     );
     expect(handedOver).toMatchObject({
       deviceSn: device.deviceSn,
@@ -220,6 +235,40 @@ describe('the installation form, first page', () => {
       protocol: 1,
       erp: 1,
     });
+
+    // On along the same road: layout D's site photos, the stickers and the signature, then "繼續裝車".
+    const photos = front(page);
+    await photos.getByRole('heading', { name: '安裝現場' }).waitFor();
+    await afterSlideIn(page);
+    for (const slot of [...LAYOUT_D_SITE, ...STICKERS, '客戶簽字']) await takePhoto(page, slot);
+    await photos.getByRole('button', { name: '提交', exact: true }).tap();
+    await page.getByText('提交成功，設備獲取定位後自動進入待審核', { exact: true }).waitFor();
+    const [update] = callsTo(calls, '/appWorkOrderCar/update');
+    expect(update?.body).toMatchObject({ id: handedOver.id, workOrderId: order.id, remark: '', isDsm: 0 });
+    await page.getByRole('button', { name: '繼續裝車' }).tap();
+    const list = front(page);
+    await expect
+      .poll(() => list.getByRole('tab', { name: '處理中' }).getAttribute('aria-selected'))
+      .toBe('true');
+
+    // The device reports its position, the review passes: the vehicle details show what was recorded.
+    await standIn.admin('/orders/position', { orderId: order.id });
+    await standIn.admin('/orders/review', { orderId: order.id, passed: true });
+    await list.getByRole('tab', { name: '待結算' }).tap();
+    await list
+      .locator('.order-card')
+      .filter({ hasText: 'MM7878' })
+      .getByRole('button', { name: '查看詳情' })
+      .tap();
+    const details = front(page);
+    await details.getByText('現場安裝', { exact: true }).waitFor();
+    await details.getByText(device.deviceSn, { exact: true }).waitFor();
+    await details.getByText(sim.simSn, { exact: true }).waitFor();
+    for (const label of ['車牌號', '主機安裝位置', 'DSM標定', '車身攝像頭提醒', '客戶簽字']) {
+      await details.getByRole('img', { name: label, exact: true }).waitFor();
+    }
+    await afterSlideIn(page);
+    await screenshot(page, 'construction-road-details');
     expect(session.errors.filter((error) => !error.includes('/favicon.ico'))).toEqual([]);
   });
 
