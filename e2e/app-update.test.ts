@@ -87,6 +87,11 @@ describe('the update screen', () => {
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(800);
     await expect(updateScreen(page).count()).resolves.toBe(0);
+
+    // A manual check offers it all the same.
+    await page.getByText('我的', { exact: true }).tap();
+    await front(page).getByRole('button', { name: '版本升級' }).tap();
+    await updateScreen(page).getByText(`發現新版本V${offered}`).waitFor();
   });
 
   it('downloads an application package with progress and says a browser cannot install it', async () => {
