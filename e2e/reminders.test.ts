@@ -308,11 +308,13 @@ describe('reminders', () => {
     await page.goto(`${standIn.url}/?notification-tapped=1`);
     await front(page).getByRole('heading', { name: '工單提醒' }).waitFor();
     await front(page).locator('.remind__entry').first().waitFor();
-    // The mark is taken off the address: a reload opens home, not the reminders again.
+    // The mark is taken off the address: a reload comes back to the reminders it left, with home beneath,
+    // and does not open them a second time on top.
     expect(new URL(page.url()).searchParams.has('notification-tapped')).toBe(false);
     await page.reload();
-    await page.locator('.home').waitFor();
-    expect(await front(page).getByRole('heading', { name: '工單提醒' }).count()).toBe(0);
+    await front(page).getByRole('heading', { name: '工單提醒' }).waitFor();
+    expect(await page.getByRole('heading', { name: '工單提醒', includeHidden: true }).count()).toBe(1);
+    expect(await page.locator('.home').count()).toBe(1);
   });
 
   it('offline, the list says it could not load and loads by itself when the network returns', async () => {

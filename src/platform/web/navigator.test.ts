@@ -552,6 +552,19 @@ describe('a reload', () => {
     expect(tab.kept()).toEqual([{ path: 'pages/login/login', query: {} }]);
   });
 
+  it('keeps a page the launch steps opened over the tab (a tapped notification) instead of the kept stack', async () => {
+    const tab = memoryOfTab([
+      { path: 'pages/workorder/workorder', query: {} },
+      { path: 'pages/workorder/orderInfo', query: { id: '7' } },
+    ]);
+    const { navigator, render, stack } = setup({ memory: tab.memory });
+    navigator.switchTab('/pages/index/index');
+    navigator.navigateTo('/pages/workorder/car_info?id=1');
+    navigator.start();
+    await render();
+    expect(stack()).toEqual(['index', 'car_info']);
+  });
+
   it('after a relaunch comes back to the tab the launch steps chose, not to the pages it closed', async () => {
     const tab = memoryOfTab();
     const before = setup({ memory: tab.memory });

@@ -291,11 +291,14 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
     front,
     /**
      * Opens the entry page (the first of the table) unless the launch steps already opened a page. When
-     * they opened a tab page (the installer is signed in), the stack kept before a reload comes back.
+     * they opened just a tab page (the installer is signed in), the stack kept before a reload comes back.
      */
     start(): void {
       const entryPage = options.pages[0];
-      if (state.stack[0]?.page.tab !== undefined && remembered.length > 0) apply(() => restore(remembered));
+      // Only over a lone tab page: a page the launch steps opened on top of it (the reminders of a tapped
+      // notification) is where the installer asked to go, and a restored stack would bury it.
+      const launchedOnTab = state.stack.length === 1 && state.stack[0]?.page.tab !== undefined;
+      if (launchedOnTab && remembered.length > 0) apply(() => restore(remembered));
       else if (state.stack.length === 0 && entryPage)
         apply(() => (state.stack = [open(entryPage, {}, false)]));
     },
