@@ -1,2 +1,3 @@
-// The site, sticker and signature photos of a fitted vehicle: the sections and their "?" buttons.
+// The site, sticker and signature photos of a fitted vehicle: the sections, their "?" buttons and the remark.
 export { default as SitePhotoSections } from './site-photo-sections.vue';
+export { default as SitePhotoRemark } from './site-photo-remark.vue';

@@ -1,7 +1,6 @@
-import { computed, ref, watch } from 'vue';
+import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import { createPhotoPicker, pickerTexts } from '@/core/photo-picker';
-import { useFilteredText } from '@/core/filtered-text';
+import { createPhotoPicker } from '@/core/photo-picker';
 import { ignorePayload, text } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
 import {
@@ -11,31 +10,16 @@ import {
   readVehicleHandOver,
   type VehicleHandOver,
 } from '@/contracts/construction-next';
-import {
-  draftKey,
-  dropDraft,
-  keepDraft,
-  readDraft,
-  readSitePhotoDraft,
-  type SitePhotoDraft,
-} from '@/contracts/drafts';
-import { exceptionReportUrl, guideUrl, GUIDE_TOPIC } from '@/contracts/on-site-forms';
+import { draftKey } from '@/contracts/drafts';
+import { exceptionReportUrl } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
 import { LIST_TAB } from '@/work-orders/order-states';
 import { photoSource } from '@/work-orders/work-order-car';
-import {
-  chooseSiteLayout,
-  firstMissingPhoto,
-  layoutSlots,
-  loadedPaths,
-  oldPhotoList,
-  sitePhotoBody,
-  type StoredPaths,
-} from '@/work-orders/site-photo-layout';
+import { chooseSiteLayout, loadedPaths } from '@/work-orders/site-photo-layout';
+import { REMARK_MAX, TOAST_MS, useSitePhotoForm } from '@/work-orders/use-site-photo-form';
 import { CAR_SAVE_URL, CAR_UPDATE_URL, saveBody, updateBody } from './construction_next.bodies';
 
-export const REMARK_MAX = 200;
-const TOAST_MS = 2000;
+export { REMARK_MAX };
 
 export const constructionNextTexts = {
   title: '施工單',
@@ -66,36 +50,25 @@ export function useConstructionNextPage(app: AppContext) {
   const recordId = text(initial?.id);
   const key = draftKey('construction_next', initial?.workOrderId ?? '', recordId);
   const picker = createPhotoPicker(app, 'installSecond', { keepKey: key });
-  const remark = useFilteredText('');
   const busy = ref(false);
   const ready = ref(false);
-  let loaded: StoredPaths = {};
-  let finished = false;
+  const form = useSitePhotoForm(app, {
+    layout,
+    picker: () => picker,
+    draftKey: () => key,
+    filled: () => ready.value,
+    flush: 'pre',
+  });
+  const remark = form.remark;
 
   const fileServer = computed(() =>
     handOver.value && isUpdatedVehicle(handOver.value) ? text(handOver.value.fdfsWebServerUrl) : '',
-  );
-  const paths = computed<StoredPaths>(() =>
-    Object.fromEntries(layoutSlots(layout.value).map(({ field }) => [field, picker.photo(field).path])),
   );
 
   /** A hand-over of a vehicle saved just now names no file server: its photos show from the phone only. */
   function shownFrom(path: string): string {
     return fileServer.value === '' ? '' : photoSource(fileServer.value, path);
   }
-
-  /** The draft of this vehicle, unless it was kept for another layout (the device changed since). */
-  function matchingDraft(): SitePhotoDraft | null {
-    const draft = readSitePhotoDraft(readDraft(storage, key));
-    return draft && draft.layout === layout.value.name ? draft : null;
-  }
-
-  function saveDraft(): void {
-    if (!ready.value || finished) return;
-    keepDraft(storage, key, { layout: layout.value.name, remark: remark.text.value, paths: paths.value });
-  }
-
-  watch([paths, remark.text], saveDraft, { deep: true });
 
   async function onLoad(): Promise<void> {
     const record = handOver.value;
@@ -104,25 +77,18 @@ export function useConstructionNextPage(app: AppContext) {
       return;
     }
     const fromRecord = recordId !== '' && isUpdatedVehicle(record);
-    loaded = fromRecord ? loadedPaths(layout.value, (field) => text(record[field])) : {};
-    // Pictures taken in an earlier visit come first: they may not have reached the service yet.
-    const restored = new Set(await picker.restoreKept());
-    const draft = matchingDraft();
-    for (const { field } of layoutSlots(layout.value)) {
-      const path = draft?.paths[field] ?? loaded[field] ?? '';
-      if (path !== '' && !restored.has(field)) picker.fill(field, shownFrom(path), path);
-    }
-    remark.change(draft?.remark ?? (fromRecord ? text(record.remark) : ''));
+    await form.restore(
+      picker,
+      fromRecord ? loadedPaths(layout.value, (field) => text(record[field])) : {},
+      fromRecord ? text(record.remark) : '',
+      shownFrom,
+    );
     ready.value = true;
-    saveDraft();
-  }
-
-  function changeRemark(next: string): void {
-    remark.change(next.slice(0, REMARK_MAX));
+    form.saveDraft();
   }
 
   function continueInstalling(): void {
-    finished = true;
+    form.finish();
     dropVehicleHandOver(storage);
     store.workOrderShow(LIST_TAB.processing);
     store.randomNumShow(freshSignalValue());
@@ -130,9 +96,7 @@ export function useConstructionNextPage(app: AppContext) {
   }
 
   async function succeed(): Promise<void> {
-    finished = true;
-    dropDraft(storage, key);
-    await picker.forgetKept();
+    await form.forget();
     await ui.showModal({
       content: constructionNextTexts.success,
       showCancel: false,
@@ -144,24 +108,15 @@ export function useConstructionNextPage(app: AppContext) {
   async function submit(): Promise<void> {
     const record = handOver.value;
     if (busy.value || !record) return;
-    const missing = firstMissingPhoto(layout.value, paths.value);
-    if (missing !== null) {
-      ui.showToast({ title: missing, icon: 'none', duration: TOAST_MS });
-      return;
-    }
-    if (layoutSlots(layout.value).some(({ field }) => picker.photo(field).state !== 'done')) {
-      ui.showToast({ title: pickerTexts.notUploaded, icon: 'none', duration: TOAST_MS });
-      return;
-    }
+    if (!form.photosReady(picker)) return;
     busy.value = true;
-    const photos = sitePhotoBody(layout.value, paths.value, remark.text.value);
-    const formerList = isUpdatedVehicle(record) ? text(record.str) : '';
+    const { photos, oldList } = form.photoBody(
+      remark.text.value,
+      isUpdatedVehicle(record) ? text(record.str) : '',
+    );
     const call =
       recordId !== ''
-        ? {
-            url: CAR_UPDATE_URL,
-            data: updateBody(record, photos, oldPhotoList(layout.value, loaded, paths.value, formerList)),
-          }
+        ? { url: CAR_UPDATE_URL, data: updateBody(record, photos, oldList) }
         : { url: CAR_SAVE_URL, data: saveBody(record, photos) };
     const outcome = await client.request({ ...call, method: 'POST' }, ignorePayload);
     busy.value = false;
@@ -170,8 +125,7 @@ export function useConstructionNextPage(app: AppContext) {
   }
 
   function openHelp(topic: 'site' | 'stickers'): void {
-    const num = topic === 'site' ? GUIDE_TOPIC.sitePhotos : GUIDE_TOPIC.stickers;
-    navigation.navigateTo(guideUrl(num, text(handOver.value?.protocol ?? '')));
+    form.openHelp(topic, text(handOver.value?.protocol ?? ''));
   }
 
   function reportException(): void {
@@ -191,7 +145,7 @@ export function useConstructionNextPage(app: AppContext) {
   function onUnload(): void {
     remark.dispose();
     const id = initial?.id;
-    if (!finished && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
+    if (!form.finished() && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
       leaveVehicleRecordId(storage, id);
     }
   }
@@ -202,7 +156,7 @@ export function useConstructionNextPage(app: AppContext) {
     picker,
     remark: remark.text,
     busy,
-    changeRemark,
+    changeRemark: form.changeRemark,
     submit,
     openHelp,
     reportException,

@@ -1,40 +1,23 @@
-import { computed, ref, shallowRef, watch } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
-import { useFilteredText } from '@/core/filtered-text';
-import { createPhotoPicker, pickerTexts, type PhotoPicker } from '@/core/photo-picker';
+import { createPhotoPicker, type PhotoPicker } from '@/core/photo-picker';
 import { ignorePayload } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
 import { stripEmoji } from '@/core/text';
 import { dropVehicleHandOver } from '@/contracts/construction-next';
-import {
-  draftKey,
-  dropDraft,
-  keepDraft,
-  readDraft,
-  readSitePhotoDraft,
-  type SitePhotoDraft,
-} from '@/contracts/drafts';
-import { guideUrl, GUIDE_TOPIC, readImproveInformationQuery } from '@/contracts/on-site-forms';
+import { draftKey } from '@/contracts/drafts';
+import { readImproveInformationQuery } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
 import type { InfoLine } from '@/components/info-lines';
 import type { PageQuery } from '@/platform/page';
 import { openVehicleRecord } from '@/work-orders/car-edit';
 import { LIST_TAB } from '@/work-orders/order-states';
-import {
-  chooseSiteLayout,
-  firstMissingPhoto,
-  layoutSlots,
-  loadedPaths,
-  oldPhotoList,
-  sitePhotoBody,
-  SITE_PHOTO_LAYOUTS,
-  type StoredPaths,
-} from '@/work-orders/site-photo-layout';
+import { chooseSiteLayout, loadedPaths, SITE_PHOTO_LAYOUTS } from '@/work-orders/site-photo-layout';
+import { REMARK_MAX, useSitePhotoForm } from '@/work-orders/use-site-photo-form';
 import { isCameraDevice, photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
 import { CAR_UPDATE_URL, improvedRecordBody } from './improveInformation.bodies';
 
-export const REMARK_MAX = 200;
-const TOAST_MS = 2000;
+export { REMARK_MAX };
 
 export const improveTexts = {
   title: '完善資料',
@@ -59,24 +42,24 @@ export function useImproveInformationPage(app: AppContext) {
   const car = shallowRef<WorkOrderCar | null>(null);
   const loadState = ref<LoadState>('loading');
   const erp = ref('');
-  const remark = useFilteredText('');
   const busy = ref(false);
   let key = '';
   // Made once the query names the order and vehicle: its pictures are kept under the draft's key.
   const pickerRef = shallowRef<PhotoPicker | null>(null);
-  let loaded: StoredPaths = {};
-  let finished = false;
 
   // A record that did not load shows the fullest layout, empty: the chooser alone would pick another for
   // the empty kind numbers.
   const layout = computed(() =>
     car.value ? chooseSiteLayout(erp.value, car.value.protocol, car.value.isDsm) : SITE_PHOTO_LAYOUTS.D,
   );
-  const paths = computed<StoredPaths>(() =>
-    Object.fromEntries(
-      layoutSlots(layout.value).map(({ field }) => [field, pickerRef.value?.photo(field).path ?? '']),
-    ),
-  );
+  const form = useSitePhotoForm(app, {
+    layout,
+    picker: () => pickerRef.value,
+    draftKey: () => key,
+    filled: () => loadState.value === 'loaded',
+    flush: 'sync',
+  });
+  const remark = form.remark;
 
   const vehicle = computed<InfoLine[] | null>(() => {
     const record = car.value;
@@ -88,28 +71,6 @@ export function useImproveInformationPage(app: AppContext) {
       { label: 'SIM卡號：', value: record.simSn },
     ];
   });
-
-  function saveDraft(): void {
-    if (loadState.value !== 'loaded' || finished) return;
-    const draft: SitePhotoDraft = { layout: layout.value.name, remark: remark.text.value, paths: {} };
-    for (const [field, path] of Object.entries(paths.value)) draft.paths[field] = path ?? '';
-    keepDraft(storage, key, { ...draft });
-  }
-
-  watch([paths, remark.text], saveDraft, { deep: true, flush: 'sync' });
-
-  async function fillFrom(picker: PhotoPicker, record: WorkOrderCar): Promise<void> {
-    loaded = loadedPaths(layout.value, (field) => record[field]);
-    const restored = new Set(await picker.restoreKept());
-    const kept = readSitePhotoDraft(readDraft(storage, key));
-    const draft = kept && kept.layout === layout.value.name ? kept : null;
-    for (const { field } of layoutSlots(layout.value)) {
-      const path = draft?.paths[field] ?? loaded[field] ?? '';
-      if (path !== '' && !restored.has(field))
-        picker.fill(field, photoSource(record.fdfsWebServerUrl, path), path);
-    }
-    remark.change(draft?.remark ?? record.remark);
-  }
 
   async function onLoad(query: PageQuery): Promise<void> {
     const handed = readImproveInformationQuery(query);
@@ -123,18 +84,16 @@ export function useImproveInformationPage(app: AppContext) {
       if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
       return;
     }
-    car.value = outcome.value;
-    await fillFrom(picker, outcome.value);
+    const record = outcome.value;
+    car.value = record;
+    await form.restore(
+      picker,
+      loadedPaths(layout.value, (field) => record[field]),
+      record.remark,
+      (path) => photoSource(record.fdfsWebServerUrl, path),
+    );
     loadState.value = 'loaded';
-    saveDraft();
-  }
-
-  function changeRemark(next: string): void {
-    remark.change(next.slice(0, REMARK_MAX));
-  }
-
-  function toast(title: string): void {
-    ui.showToast({ title, icon: 'none', duration: TOAST_MS });
+    form.saveDraft();
   }
 
   function backToReview(): void {
@@ -145,9 +104,7 @@ export function useImproveInformationPage(app: AppContext) {
   }
 
   async function succeed(): Promise<void> {
-    finished = true;
-    dropDraft(storage, key);
-    await pickerRef.value?.forgetKept();
+    await form.forget();
     await ui.showModal({
       content: improveTexts.success,
       showCancel: false,
@@ -159,27 +116,15 @@ export function useImproveInformationPage(app: AppContext) {
   async function submit(): Promise<void> {
     const picker = pickerRef.value;
     if (busy.value || !picker) return;
-    const missing = firstMissingPhoto(layout.value, paths.value);
-    if (missing !== null) {
-      toast(missing);
-      return;
-    }
-    if (layoutSlots(layout.value).some(({ field }) => picker.photo(field).state !== 'done')) {
-      toast(pickerTexts.notUploaded);
-      return;
-    }
+    if (!form.photosReady(picker)) return;
     const record = car.value;
     if (!record) {
-      toast(improveTexts.notLoaded);
+      form.toast(improveTexts.notLoaded);
       return;
     }
     busy.value = true;
-    const photos = sitePhotoBody(layout.value, paths.value, stripEmoji(remark.text.value));
-    const body = improvedRecordBody(
-      record,
-      photos,
-      oldPhotoList(layout.value, loaded, paths.value, record.str),
-    );
+    const { photos, oldList } = form.photoBody(stripEmoji(remark.text.value), record.str);
+    const body = improvedRecordBody(record, photos, oldList);
     const outcome = await client.request({ url: CAR_UPDATE_URL, method: 'POST', data: body }, ignorePayload);
     busy.value = false;
     if (outcome.kind === 'ok') await succeed();
@@ -187,8 +132,7 @@ export function useImproveInformationPage(app: AppContext) {
   }
 
   function openHelp(topic: 'site' | 'stickers'): void {
-    const num = topic === 'site' ? GUIDE_TOPIC.sitePhotos : GUIDE_TOPIC.stickers;
-    navigation.navigateTo(guideUrl(num, car.value?.protocol ?? ''));
+    form.openHelp(topic, car.value?.protocol ?? '');
   }
 
   return {
@@ -201,7 +145,7 @@ export function useImproveInformationPage(app: AppContext) {
     vehicle,
     remark: remark.text,
     busy,
-    changeRemark,
+    changeRemark: form.changeRemark,
     submit,
     openHelp,
     onLoad,

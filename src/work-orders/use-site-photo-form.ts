@@ -1,0 +1,141 @@
+import { computed, watch, type ComputedRef } from 'vue';
+import type { AppContext } from '@/context/app';
+import { useFilteredText } from '@/core/filtered-text';
+import { pickerTexts, type PhotoPicker } from '@/core/photo-picker';
+import { dropDraft, keepDraft, readDraft, readSitePhotoDraft, type SitePhotoDraft } from '@/contracts/drafts';
+import { guideUrl, GUIDE_TOPIC } from '@/contracts/on-site-forms';
+import {
+  firstMissingPhoto,
+  layoutSlots,
+  oldPhotoList,
+  sitePhotoBody,
+  type SitePhotoLayout,
+  type StoredPaths,
+} from '@/work-orders/site-photo-layout';
+
+export const REMARK_MAX = 200;
+export const TOAST_MS = 2000;
+
+export interface SitePhotoFormOptions {
+  layout: ComputedRef<SitePhotoLayout>;
+  /** The page's picker; a page that makes it only once it knows the order and vehicle answers null before. */
+  picker: () => PhotoPicker | null;
+  /** The draft's key, known from the page's opening. */
+  draftKey: () => string;
+  /** Whether the form has been filled from its draft and record: an earlier write would wipe the draft. */
+  filled: () => boolean;
+  /** When a change of photo or remark is written to the draft. */
+  flush: 'pre' | 'sync';
+}
+
+/**
+ * The site photos and remark of an on-site form, kept as a draft per order and vehicle until the service
+ * has them, with the checks before a submit and the way to the photo guides.
+ */
+export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions) {
+  const { storage, ui, navigation } = app.bridge;
+  const { layout } = options;
+  const remark = useFilteredText('');
+  let loaded: StoredPaths = {};
+  let finished = false;
+
+  const paths = computed<StoredPaths>(() =>
+    Object.fromEntries(
+      layoutSlots(layout.value).map(({ field }) => [field, options.picker()?.photo(field).path ?? '']),
+    ),
+  );
+
+  function saveDraft(): void {
+    if (!options.filled() || finished) return;
+    const draft: SitePhotoDraft = { layout: layout.value.name, remark: remark.text.value, paths: {} };
+    for (const [field, path] of Object.entries(paths.value)) draft.paths[field] = path ?? '';
+    keepDraft(storage, options.draftKey(), { ...draft });
+  }
+
+  watch([paths, remark.text], saveDraft, { deep: true, flush: options.flush });
+
+  /** The draft of this vehicle, unless it was kept for another layout (the device changed since). */
+  function matchingDraft(): SitePhotoDraft | null {
+    const draft = readSitePhotoDraft(readDraft(storage, options.draftKey()));
+    return draft && draft.layout === layout.value.name ? draft : null;
+  }
+
+  /**
+   * Fills the slots and the remark: kept pictures first, since they may not have reached the service yet;
+   * then the draft's paths; then the record's `fromRecord` paths, shown through `shownFrom`.
+   */
+  async function restore(
+    picker: PhotoPicker,
+    fromRecord: StoredPaths,
+    recordRemark: string,
+    shownFrom: (path: string) => string,
+  ): Promise<void> {
+    loaded = fromRecord;
+    const restored = new Set(await picker.restoreKept());
+    const draft = matchingDraft();
+    for (const { field } of layoutSlots(layout.value)) {
+      const path = draft?.paths[field] ?? loaded[field] ?? '';
+      if (path !== '' && !restored.has(field)) picker.fill(field, shownFrom(path), path);
+    }
+    remark.change(draft?.remark ?? recordRemark);
+  }
+
+  function changeRemark(next: string): void {
+    remark.change(next.slice(0, REMARK_MAX));
+  }
+
+  function toast(title: string): void {
+    ui.showToast({ title, icon: 'none', duration: TOAST_MS });
+  }
+
+  /** Says what still keeps the photos from being sent, and answers whether they can be. */
+  function photosReady(picker: PhotoPicker): boolean {
+    const missing = firstMissingPhoto(layout.value, paths.value);
+    if (missing !== null) {
+      toast(missing);
+      return false;
+    }
+    if (layoutSlots(layout.value).some(({ field }) => picker.photo(field).state !== 'done')) {
+      toast(pickerTexts.notUploaded);
+      return false;
+    }
+    return true;
+  }
+
+  /** The photo part of the body, and the list of the record's photos this submit replaces. */
+  function photoBody(remarkText: string, formerList: string) {
+    return {
+      photos: sitePhotoBody(layout.value, paths.value, remarkText),
+      oldList: oldPhotoList(layout.value, loaded, paths.value, formerList),
+    };
+  }
+
+  /** The service has the form: nothing more is written, and the draft and its pictures go. */
+  async function forget(): Promise<void> {
+    finished = true;
+    dropDraft(storage, options.draftKey());
+    await options.picker()?.forgetKept();
+  }
+
+  function openHelp(topic: 'site' | 'stickers', protocol: Parameters<typeof guideUrl>[1]): void {
+    const num = topic === 'site' ? GUIDE_TOPIC.sitePhotos : GUIDE_TOPIC.stickers;
+    navigation.navigateTo(guideUrl(num, protocol));
+  }
+
+  return {
+    remark,
+    saveDraft,
+    restore,
+    changeRemark,
+    toast,
+    photosReady,
+    photoBody,
+    forget,
+    openHelp,
+    /** Whether the form is done with: left for good, or sent. */
+    finished: () => finished,
+    finish: () => {
+      finished = true;
+    },
+  };
+}
