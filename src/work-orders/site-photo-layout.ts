@@ -32,8 +32,8 @@ export interface SitePhotoLayout {
 /** What a slot holds as far as the record goes: the stored path, '' when empty. */
 export type StoredPaths = Partial<Record<PhotoField, string>>;
 
-// The forms' words under each picture; the vehicle details name some of them otherwise.
-const FORM_LABELS: Readonly<Record<PhotoField, string>> = {
+/** The word under each picture; a screen that names one otherwise says so where it draws it. */
+export const PHOTO_LABELS: Readonly<Record<PhotoField, string>> = {
   plateImg: '車牌號',
   deviveSimImg: '設備ID&SIM卡號',
   hostImg: '主機安裝位置',
@@ -85,7 +85,7 @@ export type SitePhotoBody = Record<SiteBodyField, string | null> & { remark: str
 function slots(fields: readonly PhotoField[], withoutPosition: boolean): LayoutSlot[] {
   return fields.map((field) => ({
     field,
-    label: field === 'antennaImg' && withoutPosition ? '定位天綫' : FORM_LABELS[field],
+    label: field === 'antennaImg' && withoutPosition ? '定位天綫' : PHOTO_LABELS[field],
   }));
 }
 
@@ -95,7 +95,7 @@ function layout(name: PhotoSetName): SitePhotoLayout {
     name,
     site: slots(INSTALLATION_PHOTO_SETS[name], !camera),
     stickers: camera ? slots(STICKER_PHOTOS, false) : [],
-    signature: { field: SIGNATURE_PHOTO, label: FORM_LABELS[SIGNATURE_PHOTO] },
+    signature: { field: SIGNATURE_PHOTO, label: PHOTO_LABELS[SIGNATURE_PHOTO] },
     allRequired: camera,
     blank: name === 'C' ? ['dsmImg', 'bdsmImg'] : camera ? [] : STICKER_PHOTOS,
   };
