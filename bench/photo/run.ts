@@ -1,28 +1,47 @@
 // npm run bench:photo: compresses a 12-megapixel camera photo at quality 30 with the app's pipeline and
-// with browser-image-compression, in Chromium, and prints both medians and what came out.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+// with browser-image-compression, in Chromium, and prints both medians and what came out; then the same
+// for a drawn high-ISO scene, the worst case for the output's size.
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { readOrientation } from '../../src/platform/web/media/jpeg-orientation';
 import { median } from '../statistics';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const PHOTO = resolve(process.env.BENCH_PHOTO ?? join(import.meta.dirname, 'camera-photo.jpg'));
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.jpg': 'image/jpeg',
+};
 
 interface Result {
   name: string;
   times: number[];
   bytes: number;
-  shown: { width: number; height: number; upright: boolean };
+  width: number;
+  height: number;
+  difference: number;
+  asInput: boolean;
+}
+
+interface Measured {
+  inputBytes: number;
+  width: number;
+  height: number;
+  results: Result[];
 }
 
 function serve(dir: string): Promise<{ url: string; close(): void }> {
   const server = createServer((request, response) => {
     const path = normalize(join(dir, (request.url ?? '/').split('?')[0] ?? '/'));
-    const file = path.endsWith('/') ? join(path, 'index.html') : path;
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+    const file =
+      path === join(dir, 'camera-photo.jpg') ? PHOTO : path.endsWith('/') ? join(path, 'index.html') : path;
+    if ((file !== PHOTO && !file.startsWith(dir)) || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404).end();
       return;
     }
@@ -40,9 +59,8 @@ function serve(dir: string): Promise<{ url: string; close(): void }> {
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-  const root = join(import.meta.dirname, 'page');
   await build({
-    root,
+    root: join(import.meta.dirname, 'page'),
     base: './',
     logLevel: 'warn',
     configFile: false,
@@ -60,12 +78,12 @@ async function main(): Promise<void> {
     const report = (await page.evaluate(
       (rounds) => (window as unknown as { runBench(rounds: number): unknown }).runBench(rounds),
       ROUNDS,
-    )) as {
-      inputBytes: number;
-      input: Result['shown'];
-      results: Result[];
-    };
-    print(report);
+    )) as { photo: Measured; highIso: Measured };
+    console.info(`Chromium, ${ROUNDS} rounds after one warm-up each, quality 30`);
+    const orientation = readOrientation(new Uint8Array(readFileSync(PHOTO).subarray(0, 128 * 1024)));
+    printMeasured(`camera photo ${PHOTO}, EXIF orientation ${orientation}`, report.photo);
+    printChecks(report.photo);
+    printMeasured('drawn high-ISO scene (strong noise on every pixel), EXIF orientation 6', report.highIso);
   } finally {
     await browser.close();
     site.close();
@@ -73,34 +91,35 @@ async function main(): Promise<void> {
   }
 }
 
-function print(report: { inputBytes: number; input: Result['shown']; results: Result[] }): void {
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-  console.info(`Chromium, ${ROUNDS} rounds after one warm-up each, quality 30`);
-  console.info(
-    `input: ${kb(report.inputBytes)}, shown ${report.input.width}×${report.input.height} (EXIF orientation 6)`,
-  );
-  for (const result of report.results) {
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const share = (bytes: number, of: number) => `${((100 * bytes) / of).toFixed(1)}%`;
+
+function printMeasured(title: string, measured: Measured): void {
+  console.info(`\n${title}`);
+  console.info(`input: ${kb(measured.inputBytes)}, shown ${measured.width}×${measured.height}`);
+  for (const result of measured.results) {
     console.info(
       `${result.name.padEnd(26)} median ${median(result.times).toFixed(0).padStart(5)} ms   ` +
-        `${kb(result.bytes).padStart(8)} (${((100 * result.bytes) / report.inputBytes).toFixed(1)}% of input)   ` +
-        `shown ${result.shown.width}×${result.shown.height}, ${result.shown.upright ? 'upright' : 'turned'}`,
+        `${kb(result.bytes).padStart(7)} (${share(result.bytes, measured.inputBytes)} of input)   ` +
+        `shown ${result.width}×${result.height}, ` +
+        `${result.asInput ? 'as the input' : 'NOT as the input'} ` +
+        `(differs by ${result.difference.toFixed(1)}/255)`,
     );
   }
-  const ours = report.results.find((result) => result.name === 'app');
-  const theirs = report.results.find((result) => result.name === 'browser-image-compression');
+}
+
+function printChecks(measured: Measured): void {
+  const ours = measured.results.find((result) => result.name === 'app');
+  const theirs = measured.results.find((result) => result.name === 'browser-image-compression');
   if (!ours || !theirs) return;
   const ratio = median(ours.times) / median(theirs.times);
-  const kept =
-    ours.shown.width === report.input.width &&
-    ours.shown.height === report.input.height &&
-    ours.shown.upright;
   const checks: Array<[string, boolean]> = [
     [`time ratio app / browser-image-compression: ${ratio.toFixed(2)} (target at most 0.50)`, ratio <= 0.5],
     [
-      `output ${((100 * ours.bytes) / report.inputBytes).toFixed(1)}% of input (target at most 10%)`,
-      ours.bytes <= report.inputBytes * 0.1,
+      `output ${share(ours.bytes, measured.inputBytes)} of input (target at most 10%)`,
+      ours.bytes <= measured.inputBytes * 0.1,
     ],
-    ['dimensions and orientation kept', kept],
+    ['dimensions and orientation kept', ours.asInput],
   ];
   for (const [line, met] of checks) console.info(`${met ? 'met   ' : 'MISSED'} ${line}`);
 }

@@ -1,7 +1,7 @@
 import { compressToJpeg } from './compress';
 
-// Compression off the page's thread: measured faster on a 12-megapixel photo, and the screen (its
-// spinner, a tap on the back key) stays alive meanwhile.
+// Compression off the page's thread, so that the screen (its spinner, a tap on the back key) stays alive
+// meanwhile; on a 12-megapixel photo it costs a few milliseconds more than on an idle page.
 
 export interface CompressRequest {
   id: number;
