@@ -62,8 +62,25 @@ describe('state store', () => {
     expect(seen).toEqual(['randomNum']);
   });
 
-  it('draws signal values from [0, 10000)', () => {
-    expect(freshSignalValue(() => 0)).toBe(0);
-    expect(freshSignalValue(() => 0.99999999)).toBe(9999);
+  it.each([
+    { held: '' as const, draw: 0, fresh: 0 },
+    { held: '' as const, draw: 0.99999999, fresh: 9999 },
+    { held: 4321, draw: 0, fresh: 4322 },
+    { held: 4321, draw: 0.99999999, fresh: 4320 },
+    { held: 9999, draw: 0, fresh: 0 },
+  ])('draws $fresh from [0, 10000) with $held held and a draw of $draw', ({ held, draw, fresh }) => {
+    expect(freshSignalValue(held, () => draw)).toBe(fresh);
+  });
+
+  it('never draws the value held, so every signal reloads the list', async () => {
+    const { store } = setup();
+    const seen: string[] = [];
+    store.observeSignals((signal) => seen.push(signal));
+    store.randomNumShow(1234);
+    await flush();
+    // A draw that would land on the value held without the exclusion.
+    store.randomNumShow(freshSignalValue(store.state.randomNum, () => 0.1234));
+    await flush();
+    expect(seen).toEqual(['randomNum', 'randomNum']);
   });
 });

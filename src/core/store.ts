@@ -95,7 +95,11 @@ export function createStore(storage: StorageFacility) {
 
 export type Store = ReturnType<typeof createStore>;
 
-/** A fresh value for randomNum or remindNum: each write must be a change. */
-export function freshSignalValue(random: () => number = Math.random): number {
-  return Math.floor(random() * 10000);
+/**
+ * A fresh value for randomNum or remindNum, from [0, 10000) and never the value held: a repeat would be
+ * no change, and the work-order tab would not reload.
+ */
+export function freshSignalValue(held: number | '', random: () => number = Math.random): number {
+  if (held === '') return Math.floor(random() * 10000);
+  return (held + 1 + Math.floor(random() * 9999)) % 10000;
 }

@@ -120,7 +120,7 @@ export function useIndexPage(app: AppContext) {
 
   /** The status is committed before the signal, so the work-order tab finds it when it reloads. */
   function openStatus(status: number): void {
-    const signal = freshSignalValue();
+    const signal = freshSignalValue(store.state.randomNum);
     store.workOrderShow(status);
     store.randomNumShow(signal);
     bridge.navigation.switchTab(PAGES.workOrders);

@@ -122,7 +122,7 @@ export function useRemindPage(app: AppContext) {
       if (reminder.unread) await markRead(reminder);
       // The work-order tab acts on remindNum once this handler is done, with all three in place.
       store.getWorkOrderSn(reminder.workOrderSn);
-      store.getRemindNum(freshSignalValue());
+      store.getRemindNum(freshSignalValue(store.state.remindNum));
       store.workOrderShow(statusToOpen(reminder));
       bridge.navigation.switchTab(PAGES.workOrders);
     } finally {

@@ -362,7 +362,7 @@ export function useConstructionPage(app: AppContext) {
 
   function back(): void {
     dropVehicleHandOver(storage);
-    app.store.randomNumShow(freshSignalValue());
+    app.store.randomNumShow(freshSignalValue(app.store.state.randomNum));
     navigation.switchTab(PAGES.workOrders);
   }
 

@@ -91,7 +91,7 @@ export function useConstructionNextPage(app: AppContext) {
     form.finish();
     dropVehicleHandOver(storage);
     store.workOrderShow(LIST_TAB.processing);
-    store.randomNumShow(freshSignalValue());
+    store.randomNumShow(freshSignalValue(store.state.randomNum));
     navigation.switchTab(PAGES.workOrders);
   }
 

@@ -96,7 +96,7 @@ export function useDisassemblyPage(app: AppContext) {
 
   function signalList(): void {
     store.workOrderShow(LIST_TAB.removed);
-    store.randomNumShow(freshSignalValue());
+    store.randomNumShow(freshSignalValue(store.state.randomNum));
   }
 
   function leave(): void {

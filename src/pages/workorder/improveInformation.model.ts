@@ -99,7 +99,7 @@ export function useImproveInformationPage(app: AppContext) {
   function backToReview(): void {
     dropVehicleHandOver(storage);
     store.workOrderShow(LIST_TAB.underReview);
-    store.randomNumShow(freshSignalValue());
+    store.randomNumShow(freshSignalValue(store.state.randomNum));
     navigation.switchTab(PAGES.workOrders);
   }
 

@@ -44,7 +44,7 @@ export function useOrderInfoPage(app: AppContext) {
   function signalList(): void {
     pendingSignal = false;
     app.store.workOrderShow(LIST_TAB.processing);
-    app.store.randomNumShow(freshSignalValue());
+    app.store.randomNumShow(freshSignalValue(app.store.state.randomNum));
   }
 
   function handBack(accepted: AcceptedOrder): void {
