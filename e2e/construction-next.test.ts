@@ -7,6 +7,7 @@ import { screenshot } from './harness/browser';
 import { collectStorage, openInApp } from './harness/in-app';
 import { DEMO_LOGIN_NAME } from './harness/demo';
 import { loginAsDemo, openApp, watchServiceCalls, type AppSession } from './harness/session';
+import { callAsPhone, front, ordersOnTab } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // The installation form's second page in the browser, against the stand-in: the site photos, stickers
@@ -33,25 +34,6 @@ beforeAll(async () => {
 });
 afterAll(() => standIn?.close());
 
-function front(page: Page): Locator {
-  return page.locator('.page-frame:visible').last();
-}
-
-async function call<T>(path: string, token: string, body: unknown): Promise<T> {
-  const response = await fetch(`${standIn.url}/install-work-app-service/app${path}`, {
-    method: 'POST',
-    headers: { authorization: token, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as { status: number; message: string; data: T };
-  if (reply.status !== 0) throw new Error(`${path}: ${reply.message}`);
-  return reply.data;
-}
-
-async function loginToken(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('token_qvl') ?? '""') as string);
-}
-
 interface Row {
   id: number;
   orderType: number;
@@ -62,21 +44,14 @@ interface Row {
 }
 
 /** What the first page hands over after saving a new vehicle, for the demo's vehicle saved that far. */
-async function savedFirstPage(token: string): Promise<SavedVehicleHandOver> {
-  const list = await call<{ records: Row[] }>('/appWorkOrder/appWorkOrderPageQuery', token, {
-    currentPage: 1,
-    pageSize: 15,
-    state: 3,
-  });
-  const row = list.records.find(
+async function savedFirstPage(page: Page): Promise<SavedVehicleHandOver> {
+  const row = (await ordersOnTab<Row>(page, standIn.url, 3)).find(
     (order) => order.orderType === 1 && order.erp === 1 && order.workOrderCarId !== null,
   );
   if (!row) throw new Error('the demo has no installation with a saved first page');
-  const car = await call<Record<string, string | number | null> & { appWorkOrderViewVo: { sn: string } }>(
-    '/appWorkOrderCar/view',
-    token,
-    { id: row.workOrderCarId },
-  );
+  const car = await callAsPhone<
+    Record<string, string | number | null> & { appWorkOrderViewVo: { sn: string } }
+  >(page, standIn.url, '/appWorkOrderCar/view', { id: row.workOrderCarId });
   return {
     plateNumber: car.plateNumber ?? '',
     deviceSn: car.deviceSn ?? '',
@@ -110,22 +85,26 @@ interface Device {
  * A new installation order of the second kind, accepted, with its first page saved through the stand-in
  * for a camera device: what the first page hands over after that save.
  */
-async function savedOnSecondKindOrder(token: string, plate: string): Promise<SavedVehicleHandOver> {
+async function savedOnSecondKindOrder(page: Page, plate: string): Promise<SavedVehicleHandOver> {
   const order = (await standIn.admin('/orders/dispatch', {
     loginName: DEMO_LOGIN_NAME,
     orderType: 1,
     plateNumber: plate,
     erp: 2,
   })) as { id: number; sn: string };
-  await call('/appWorkOrder/orderReceiving', token, { id: order.id, orderType: 1, plateNumber: plate });
-  const devices = await call<Device[]>('/device/search', token, {
+  await callAsPhone(page, standIn.url, '/appWorkOrder/orderReceiving', {
+    id: order.id,
+    orderType: 1,
+    plateNumber: plate,
+  });
+  const devices = await callAsPhone<Device[]>(page, standIn.url, '/device/search', {
     id: order.id,
     deviceSn: '',
     taxiEnterpriseId: '',
   });
   const device = devices.find((entry) => entry.protocol === 1 && entry.simId !== null);
   if (!device) throw new Error('the demo has no free camera device with a SIM card');
-  const sim = await call<{ simSn: string }>('/sim/findById', token, { id: device.simId });
+  const sim = await callAsPhone<{ simSn: string }>(page, standIn.url, '/sim/findById', { id: device.simId });
   const first = {
     plateNumber: plate,
     deviceSn: device.deviceSn,
@@ -144,7 +123,7 @@ async function savedOnSecondKindOrder(token: string, plate: string): Promise<Sav
   };
   const empty = ['qrCodeImg', 'advertisementImg', 'cameraReminderImg', 'hostImg', 'antennaImg', 'adasImg'];
   const rest = ['dsmImg', 'camImg', 'badasImg', 'bdsmImg', 'obdImg', 'receiptImg', 'remark'];
-  const id = await call<number>('/appWorkOrderCar/save', token, {
+  const id = await callAsPhone<number>(page, standIn.url, '/appWorkOrderCar/save', {
     ...Object.fromEntries([...empty, ...rest].map((field) => [field, ''])),
     ...first,
   });
@@ -214,7 +193,7 @@ describe('installation form, second page', () => {
   it('layouts B and C: accessories without stickers for other devices, no DSM slots without a DSM', async () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
-      const handOver = await savedFirstPage(await loginToken(page));
+      const handOver = await savedFirstPage(page);
       for (const [name, changes, labels] of [
         ['b', { protocol: 2 }, ['*主機安裝位置', '定位天綫', '配件圖片', '配件圖片']],
         [
@@ -241,7 +220,7 @@ describe('installation form, second page', () => {
   it('layout D: every site photo, sticker and the signature, kept over a reload, on to tab 3 and the details', async () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
-      const handOver = await savedFirstPage(await loginToken(page));
+      const handOver = await savedFirstPage(page);
       expect(handOver).toMatchObject({ protocol: 1, erp: 1, isDsm: 0 });
       const calls = watchServiceCalls(page);
       let screen = await openSecondPage(page, handOver);
@@ -374,8 +353,7 @@ describe('installation form, second page', () => {
   it('layout A on an order of the second kind: the main unit alone; back and again updates the same record', async () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
-      const token = await loginToken(page);
-      const handOver = await savedOnSecondKindOrder(token, 'QV2026');
+      const handOver = await savedOnSecondKindOrder(page, 'QV2026');
       const calls = watchServiceCalls(page);
       let screen = await openSecondPage(page, handOver);
 
@@ -436,21 +414,16 @@ describe('installation form, second page', () => {
         .poll(() => front(page).getByRole('tab', { name: '處理中' }).getAttribute('aria-selected'))
         .toBe('true');
 
-      const row = (
-        await call<{ records: Row[] }>('/appWorkOrder/appWorkOrderPageQuery', token, {
-          currentPage: 1,
-          pageSize: 15,
-          state: 3,
-        })
-      ).records.find((order) => order.id === handOver.workOrderId);
+      const row = (await ordersOnTab<Row>(page, standIn.url, 3)).find(
+        (order) => order.id === handOver.workOrderId,
+      );
       expect(row).toMatchObject({ workOrderCarId: handOver.id, installedNumber: 1 });
     });
   });
   it('from the first page and back to it: saving again there updates the same record', async () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
-      const token = await loginToken(page);
-      const recorded = await savedOnSecondKindOrder(token, 'QV2027');
+      const recorded = await savedOnSecondKindOrder(page, 'QV2027');
       const calls = watchServiceCalls(page);
       await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
       await front(page).getByRole('tab', { name: '處理中' }).tap();
@@ -485,12 +458,8 @@ describe('installation form, second page', () => {
       ]);
       expect(writes.at(-1)?.body).toMatchObject({ hostImg: expect.stringMatching(/^upload\//) });
       await page.getByRole('button', { name: '繼續裝車' }).tap();
-      const list = await call<{ records: Row[] }>('/appWorkOrder/appWorkOrderPageQuery', token, {
-        currentPage: 1,
-        pageSize: 15,
-        state: 3,
-      });
-      expect(list.records.find((order) => order.id === recorded.workOrderId)).toMatchObject({
+      const rows = await ordersOnTab<Row>(page, standIn.url, 3);
+      expect(rows.find((order) => order.id === recorded.workOrderId)).toMatchObject({
         workOrderCarId: recorded.id,
         installedNumber: 1,
       });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { qrModules } from './harness/code-picture';
@@ -11,6 +11,7 @@ import {
   type AppSession,
   type ServiceCall,
 } from './harness/session';
+import { afterSlideIn, callAsPhone, front, ordersOnTab } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // The installation form's first page against the stand-in: from "開始裝車" on a card, through the
@@ -52,28 +53,6 @@ afterEach(async () => {
   session = undefined;
 });
 afterAll(() => standIn?.close());
-
-/** The page in front: pages beneath it stay in the document, hidden. */
-function front(page: Page): Locator {
-  return page.locator('.page-frame:visible').last();
-}
-
-async function afterSlideIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
-}
-
-/** The service as the signed-in phone reaches it, for what the test needs to know beforehand. */
-async function serviceOf(page: Page) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token_qvl') ?? '""') as string);
-  return async (path: string, body: unknown): Promise<unknown> => {
-    const response = await fetch(`${standIn.url}${APP}${path}`, {
-      method: 'POST',
-      headers: { authorization: token, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return ((await response.json()) as { data: unknown }).data;
-  };
-}
 
 async function startInstallation(page: Page, plate: string): Promise<void> {
   await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
@@ -143,16 +122,16 @@ describe('the installation form, first page', () => {
     const { page } = session;
     const calls = watchServiceCalls(page);
     await loginAsDemo(page);
-    const service = await serviceOf(page);
-    const { records } = (await service('/appWorkOrder/appWorkOrderPageQuery', {
-      currentPage: 1,
-      pageSize: 50,
-      state: 3,
-    })) as { records: Order[] };
-    const order = records.find((row) => row.plateNumber === 'MM7878')!;
-    const devices = (await service('/device/search', { id: order.id, deviceSn: '' })) as Device[];
+    const orders = await ordersOnTab<Order>(page, standIn.url, 3, 50);
+    const order = orders.find((row) => row.plateNumber === 'MM7878')!;
+    const devices = await callAsPhone<Device[]>(page, standIn.url, '/device/search', {
+      id: order.id,
+      deviceSn: '',
+    });
     const device = devices.find((entry) => entry.protocol === 1 && entry.simId !== null)!;
-    const sim = (await service('/sim/findById', { id: device.simId })) as { simSn: string };
+    const sim = await callAsPhone<{ simSn: string }>(page, standIn.url, '/sim/findById', {
+      id: device.simId,
+    });
 
     await startInstallation(page, 'MM7878');
     const form = front(page);
@@ -282,9 +261,15 @@ describe('the installation form, first page', () => {
     session = await openApp(standIn.url);
     const { page } = session;
     await loginAsDemo(page);
-    const service = await serviceOf(page);
-    await service('/appWorkOrder/orderReceiving', { id: order.id, orderType: 1, plateNumber: 'PK2323' });
-    const devices = (await service('/device/search', { id: order.id, deviceSn: '' })) as Device[];
+    await callAsPhone(page, standIn.url, '/appWorkOrder/orderReceiving', {
+      id: order.id,
+      orderType: 1,
+      plateNumber: 'PK2323',
+    });
+    const devices = await callAsPhone<Device[]>(page, standIn.url, '/device/search', {
+      id: order.id,
+      deviceSn: '',
+    });
     const device = devices.find((entry) => entry.protocol === 1 && entry.simId === null)!;
 
     await startInstallation(page, order.sn);

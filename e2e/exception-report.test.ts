@@ -7,7 +7,7 @@ import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { collectStorage, openInApp } from './harness/in-app';
 import { loginAsDemo, openApp, watchServiceCalls } from './harness/session';
-import { afterSlideIn, callAsPhone, front } from './harness/screens';
+import { afterSlideIn, front, ordersOnTab } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // Exception reports in the browser against the stand-in: from both installation pages, reason 5 typed
@@ -33,13 +33,9 @@ interface Row {
 
 /** The demo's installation whose first page is saved, as the first page hands it to the second. */
 async function handOverOfSavedVehicle(page: Page): Promise<SavedVehicleHandOver> {
-  const { records: rows } = await callAsPhone<{ records: Row[] }>(
-    page,
-    standIn.url,
-    '/appWorkOrder/appWorkOrderPageQuery',
-    { currentPage: 1, pageSize: 15, state: 3 },
-  );
-  const row = rows.find((order) => order.orderType === 1 && order.workOrderCarId !== null)!;
+  const row = (await ordersOnTab<Row>(page, standIn.url, 3)).find(
+    (order) => order.orderType === 1 && order.workOrderCarId !== null,
+  )!;
   return {
     plateNumber: row.plateNumber,
     deviceSn: '000000000210600099',

@@ -4,7 +4,7 @@ import { demoPhoto } from '../server/png';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { loginAsDemo, openApp, watchServiceCalls } from './harness/session';
-import { afterSlideIn, callAsPhone, front } from './harness/screens';
+import { afterSlideIn, front, ordersOnTab } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // A failed review corrected in the browser against the stand-in: from the card's "修改" on "待審核",
@@ -27,13 +27,9 @@ interface Row {
 }
 
 async function failedReview(page: Page): Promise<Row> {
-  const { records: rows } = await callAsPhone<{ records: Row[] }>(
-    page,
-    standIn.url,
-    '/appWorkOrder/appWorkOrderPageQuery',
-    { currentPage: 1, pageSize: 15, state: 4 },
+  const row = (await ordersOnTab<Row>(page, standIn.url, 4)).find(
+    (order) => order.state === 6 && order.gpsTime !== null,
   );
-  const row = rows.find((order) => order.state === 6 && order.gpsTime !== null);
   if (!row) throw new Error('the demo has no failed review with a reported position');
   return row;
 }

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './harness/browser';
 import { DEMO_LOGIN_NAME } from './harness/demo';
 import { loginAsDemo, openApp, watchServiceCalls } from './harness/session';
+import { afterSlideIn, front } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 const ORDER_RECEIVING = '/install-work-app-service/app/appWorkOrder/orderReceiving';
@@ -14,19 +15,9 @@ beforeAll(async () => {
 });
 afterAll(() => standIn?.close());
 
-/** The page in front: pages beneath it stay in the document, hidden. */
-function front(page: Page): Locator {
-  return page.locator('.page-frame:visible').last();
-}
-
 async function openWorkOrderTab(page: Page, tab: string): Promise<void> {
   await page.getByText('工單', { exact: true }).tap();
   await front(page).getByRole('tab', { name: tab }).tap();
-}
-
-/** Waits until the page that was just opened has finished sliding in. */
-async function afterSlideIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
 }
 
 function cardWith(page: Page, text: string): Locator {

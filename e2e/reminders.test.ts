@@ -10,6 +10,7 @@ import {
   type AppSession,
   type ServiceCall,
 } from './harness/session';
+import { settled } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 const BINDING = '/install-work-app-service/app/userInfo/updateUserCId';
@@ -85,11 +86,6 @@ async function dispatch(plateNumber: string): Promise<Order & { delivered: numbe
 
 function bodiesTo(calls: ServiceCall[], path: string): unknown[] {
   return calls.filter((call) => call.path === path).map((call) => call.body);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
-  await page.waitForTimeout(400);
 }
 
 /**

@@ -25,6 +25,26 @@ export async function afterSlideIn(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.page-frame--entering') === null);
 }
 
+/** The first page of a list tab's orders, as the phone's own login lists them. */
+export async function ordersOnTab<Row>(
+  page: Page,
+  base: string,
+  state: number,
+  pageSize = 15,
+): Promise<Row[]> {
+  const { records } = await callAsPhone<{ records: Row[] }>(
+    page,
+    base,
+    '/appWorkOrder/appWorkOrderPageQuery',
+    {
+      currentPage: 1,
+      pageSize,
+      state,
+    },
+  );
+  return records;
+}
+
 /** A POST of the app's service under the phone's own login; resolves to the reply's data. */
 export async function callAsPhone<T>(page: Page, base: string, path: string, body: unknown): Promise<T> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token_qvl') ?? '""') as string);
