@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
-import { qrModules } from './harness/code-picture';
+import { codePhoto } from './harness/code-picture';
 import { DEMO_LOGIN_NAME } from './harness/demo';
 import {
   loginAsDemo,
@@ -65,25 +65,11 @@ async function startInstallation(page: Page, plate: string): Promise<void> {
 
 /** Scans a code from a photo of it: the scanner's "從手機相冊" (there is no camera in this browser). */
 async function scanPicture(page: Page, scanButton: string, code: string): Promise<void> {
-  const picture = await page.evaluate((modules) => {
-    const scale = 10;
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = (modules.length + 8) * scale;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.fillStyle = '#000';
-    modules.forEach((row, y) =>
-      row.forEach((dark, x) => dark && context.fillRect((x + 4) * scale, (y + 4) * scale, scale, scale)),
-    );
-    return canvas.toDataURL('image/png').split(',')[1] ?? '';
-  }, qrModules(code));
+  const picture = await codePhoto(page, code, 10);
   await front(page).getByRole('button', { name: scanButton }).tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog', { name: '掃描二維碼' }).getByRole('button', { name: '從手機相冊' }).tap();
-  await (
-    await chooser
-  ).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
   await page.getByRole('dialog', { name: '掃描二維碼' }).waitFor({ state: 'detached' });
 }
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { encryptPassword } from '../server/testing';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { launchPhone, screenshot, type Phone } from './harness/browser';
-import { qrModules, writeCodeVideo } from './harness/code-picture';
+import { codePhoto, writeCodeVideo } from './harness/code-picture';
 import { DEMO_LOGIN_NAME, DEMO_PASSWORD } from './harness/demo';
 import { buildPhotoLab } from './harness/photo-lab';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
@@ -247,25 +247,11 @@ describe('code scanner in the browser', () => {
       await scanner.getByRole('button', { name: '取消' }).tap();
       await expect.poll(() => page.getByTestId('scanned').innerText()).toBe('（已取消）');
 
-      const codePhoto = await page.evaluate((modules) => {
-        const scale = 12;
-        const canvas = document.createElement('canvas');
-        canvas.width = canvas.height = (modules.length + 8) * scale;
-        const context = canvas.getContext('2d')!;
-        context.fillStyle = '#fff';
-        context.fillRect(0, 0, canvas.width, canvas.height);
-        context.fillStyle = '#000';
-        modules.forEach((row, y) =>
-          row.forEach((dark, x) => dark && context.fillRect((x + 4) * scale, (y + 4) * scale, scale, scale)),
-        );
-        return canvas.toDataURL('image/png').split(',')[1] ?? '';
-      }, qrModules(DEVICE_CODE));
+      const picture = await codePhoto(page, DEVICE_CODE, 12);
       await page.getByRole('button', { name: '掃描' }).tap();
       const chooser = page.waitForEvent('filechooser');
       await scanner.getByRole('button', { name: '從手機相冊' }).tap();
-      await (
-        await chooser
-      ).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: Buffer.from(codePhoto, 'base64') });
+      await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
       await expect.poll(() => page.getByTestId('scanned').innerText(), { timeout: 10000 }).toBe(DEVICE_CODE);
       expect(phone.errors).toEqual([]);
     } finally {

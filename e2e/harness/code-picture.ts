@@ -1,10 +1,11 @@
-// Pictures of a QR code for the scanner's browser tests: a Y4M video for Chromium's fake camera, and the
-// module grid that a page can draw as a photo of the code.
+// Pictures of a QR code for the scanner's browser tests: a Y4M video for Chromium's fake camera, and a
+// PNG photo of the code, drawn by the page, for the scanner's "從手機相冊".
 import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import qrcode from 'qrcode-generator';
 
 /** The code's modules, true where dark. */
-export function qrModules(text: string): boolean[][] {
+function qrModules(text: string): boolean[][] {
   const qr = qrcode(0, 'M');
   qr.addData(text);
   qr.make();
@@ -12,6 +13,26 @@ export function qrModules(text: string): boolean[][] {
   return Array.from({ length: size }, (_, row) =>
     Array.from({ length: size }, (_, col) => qr.isDark(row, col)),
   );
+}
+
+/** A PNG of the code, black on white with a quiet zone of four modules, `scale` pixels a module. */
+export async function codePhoto(page: Page, text: string, scale: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ modules, scale }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = (modules.length + 8) * scale;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.fillStyle = '#000';
+      modules.forEach((row, y) =>
+        row.forEach((dark, x) => dark && context.fillRect((x + 4) * scale, (y + 4) * scale, scale, scale)),
+      );
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    },
+    { modules: qrModules(text), scale },
+  );
+  return Buffer.from(base64, 'base64');
 }
 
 const WIDTH = 640;
