@@ -8,17 +8,12 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { adminRoutes } from './admin';
 import { loadAppFiles, sendAppFile } from './app-files';
 import type { ServerConfig } from './config';
 import type { ServiceContext } from './context';
 import { registerContract, REPLY_OUTSIDE_CONTRACT } from './contract';
 import { failure, Refusal, Status } from './envelope';
-import { pushRoutes } from './push';
-import { installerRoutes } from './routes';
-import { appVersionRoutes } from './routes/appVersionManagement';
-import { accountApplicationRoutes } from './routes/accountApplication';
-import { authRoutes } from './routes/auth';
+import { registerRoutes } from './routes';
 
 // Paths that belong to the service: an unknown one answers a JSON failure, never the app's page.
 const SERVICE_PREFIXES = [
@@ -175,11 +170,6 @@ export function buildApp(
     },
   });
 
-  app.register(authRoutes(config, context), { prefix: '/security-jwt-service/auth' });
-  app.register(accountApplicationRoutes(context), { prefix: '/install-work-app-service/app' });
-  app.register(installerRoutes(context), { prefix: '/install-work-app-service/app' });
-  app.register(appVersionRoutes(context), { prefix: '/install-work-service' });
-  app.register(pushRoutes(context.push), { prefix: '/push' });
-  app.register(adminRoutes(config, context), { prefix: '/admin' });
+  registerRoutes(app, config, context);
   return app;
 }

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { Db } from './db';
 import { hasLiveLogin } from './domain/sessions';
+import { userNamedByAdmin } from './domain/admin';
 import { findUser } from './domain/users';
-import { failure, FailureEnvelope, Refusal, Status } from './envelope';
+import { Refusal, refused, Status } from './envelope';
 
 // The push channel: Server-Sent Events. A phone opens GET /push/stream and learns its client id from the
 // first event; the login binds that id to the installer, and messages for the installer go to every open
@@ -130,47 +129,6 @@ export class PushHub {
   }
 }
 
-const StreamQuery = Type.Object({
-  cid: Type.Optional(
-    Type.String({ maxLength: 256, description: 'the client id to keep, when reconnecting' }),
-  ),
-});
-
-const StreamReplies = {
-  200: {
-    description:
-      'Server-Sent Events: the first event\'s data is {"cid": "<client id>"}, every later one a message {type, title, content, payload}',
-    content: { 'text/event-stream': { schema: Type.String() } },
-  },
-  '4xx': FailureEnvelope,
-  '5xx': FailureEnvelope,
-};
-
-export function pushRoutes(hub: PushHub): FastifyPluginAsyncTypebox {
-  return async function (app) {
-    app.get(
-      '/stream',
-      { schema: { querystring: StreamQuery, response: StreamReplies } },
-      (request, reply) => {
-        // A HEAD request would hold a stream open that can never carry an event.
-        if (request.method === 'HEAD') {
-          reply.type('text/event-stream; charset=utf-8').send('');
-          return;
-        }
-        const cid = hub.clientIdFor(request.query.cid);
-        if (!hub.hasRoom(cid, request.ip)) {
-          reply.code(503).send(failure(Status.busy, '推送連接過多，請稍後重試'));
-          return;
-        }
-        reply.hijack();
-        hub.open(reply.raw, cid, request.ip);
-      },
-    );
-    // Open streams never end by themselves; closing the server would wait for them for ever.
-    app.addHook('preClose', async () => hub.closeAll());
-  };
-}
-
 /**
  * Pushes a message to the client id the user bound; how many streams took it. None without a bound id,
  * and none once the user's every login has ended or run out: the phone is no longer theirs to reach.
@@ -179,4 +137,21 @@ export function pushToUser(db: Db, hub: PushHub, userId: number, message: PushMe
   const cid = findUser(db, userId)?.cid;
   if (!cid || !hasLiveLogin(db, userId, now)) return 0;
   return hub.send(cid, message);
+}
+
+/** An admin's message to an installer's phone; how many streams took it. */
+export function adminPush(
+  context: { db: Db; push: PushHub; now: () => number },
+  body: { loginName: string; title: string; content: string; type?: string; payload?: unknown },
+): number {
+  const payload = checkedPayload(body.payload ?? null);
+  const user = userNamedByAdmin(context.db, body.loginName);
+  if (!user.cid) throw refused('該用戶尚未綁定推送客戶端');
+  const message: PushMessage = {
+    type: body.type ?? 'receive',
+    title: body.title,
+    content: body.content,
+    payload,
+  };
+  return pushToUser(context.db, context.push, user.id, message, context.now());
 }

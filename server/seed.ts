@@ -16,7 +16,8 @@ import {
 import { hashPassword } from './domain/passwords';
 import { markOrderRemindersRead } from './domain/reminders';
 import { settleOrder } from './domain/settlement';
-import { OrderState } from './domain/states';
+import { ERP, ORDER_TYPE, PROTOCOL } from './domain/codes';
+import { ORDER_STATE } from './domain/order-states';
 import { monthsBefore, startOfMonth } from './domain/time';
 import { createEnterprise, createUser } from './domain/users';
 import { addVehicleRecord, completeVehicleRecord, type PhotoColumn } from './domain/vehicle-records';
@@ -65,9 +66,9 @@ function writePhotos(db: Db, filesDir: string, now: number): Photos {
 
 /** The site photos a finished installation has, by the photo set of its order and device. */
 function sitePhotoColumns(erp: number, protocol: number, isDsm: number): PhotoColumn[] {
-  if (erp === 2)
+  if (erp === ERP.second)
     return ['host_img', 'antenna_img', 'obd_one_img', 'obd_two_img', 'obd_three_img', 'obd_four_img'];
-  if (protocol !== 1) return ['host_img', 'antenna_img', 'obd_one_img', 'obd_two_img'];
+  if (protocol !== PROTOCOL.camera) return ['host_img', 'antenna_img', 'obd_one_img', 'obd_two_img'];
   const stickers: PhotoColumn[] = ['qr_code_img', 'advertisement_img', 'camera_reminder_img'];
   if (isDsm === 1)
     return ['host_img', 'antenna_img', 'adas_img', 'cam_img', 'badas_img', 'obd_img', ...stickers];
@@ -178,6 +179,12 @@ function timesOf(order: DemoOrder, now: number) {
   };
 }
 
+const APPROVED_STATES: readonly number[] = [
+  ORDER_STATE.awaitingSettlement,
+  ORDER_STATE.awaitingSettlementToo,
+  ORDER_STATE.settled,
+];
+
 class DemoBuilder {
   private ordersMade = 0;
   private nextQrCode = FIRST_QR_CODE;
@@ -229,26 +236,28 @@ class DemoBuilder {
       },
       times.created,
     ).order;
-    if (order.state !== OrderState.pending) acceptOrder(db, installerId, id, times.received);
+    if (order.state !== ORDER_STATE.pending) acceptOrder(db, installerId, id, times.received);
     if (order.record) this.record(id, order, erp, removal?.device ?? null, times.recorded);
     if (times.gps !== null) reportPosition(db, id, times.gps);
-    if (order.state === OrderState.toBeReviewed && times.gps === null) placeInState(db, id, 4);
-    if (order.state === OrderState.reviewFailed) {
+    if (order.state === ORDER_STATE.underReview && times.gps === null)
+      placeInState(db, id, ORDER_STATE.underReview);
+    if (order.state === ORDER_STATE.reviewFailed) {
       reviewOrder(db, id, false, order.approvalRemarks ?? null, times.reviewFailed);
     }
-    if ([7, 8, 9].includes(order.state))
+    if (APPROVED_STATES.includes(order.state))
       reviewOrder(db, id, true, order.approvalRemarks ?? null, times.approved);
-    if (order.state === OrderState.toBeSettledToo) placeInState(db, id, 8);
-    if (order.state === OrderState.settled) settleOrder(db, id, order.settlementCost ?? 0, times.settled);
-    if (order.state === OrderState.removed) finishRemoval(db, id, times.removed);
+    if (order.state === ORDER_STATE.awaitingSettlementToo)
+      placeInState(db, id, ORDER_STATE.awaitingSettlementToo);
+    if (order.state === ORDER_STATE.settled) settleOrder(db, id, order.settlementCost ?? 0, times.settled);
+    if (order.state === ORDER_STATE.removed) finishRemoval(db, id, times.removed);
     this.readReminders(id, order, times.settled);
     if (order.exception) this.reportException(id, order, installerId);
   }
 
   private record(orderId: number, order: DemoOrder, erp: number, removed: Device | null, now: number): void {
-    const device = removed ?? this.takeDevice(order.protocol ?? 2);
+    const device = removed ?? this.takeDevice(order.protocol ?? PROTOCOL.plain);
     const protocol = device.protocol;
-    const camera = protocol === 1 && erp === 1;
+    const camera = protocol === PROTOCOL.camera && erp === ERP.first;
     const isDsm = camera ? (order.isDsm ?? 0) : null;
     const qrCode = camera ? String(this.nextQrCode++) : null;
     const carId = addVehicleRecord(
@@ -267,7 +276,7 @@ class DemoBuilder {
         protocol,
         is_dsm: isDsm,
         is_camera: camera ? 1 : null,
-        cam_is_value: protocol === 1 && erp === 2 ? '1,3' : null,
+        cam_is_value: protocol === PROTOCOL.camera && erp === ERP.second ? '1,3' : null,
         plate_img: this.photos.plate_img,
         devive_sim_img: this.photos.devive_sim_img,
       },
@@ -275,12 +284,14 @@ class DemoBuilder {
     );
     this.records.set(order.plate, { carId, device });
     if (order.record !== 'complete') return;
-    if (order.orderType === 3) {
+    if (order.orderType === ORDER_TYPE.removal) {
       completeVehicleRecord(this.db, carId, { remark: '設備已拆除，車輛已解除綁定' }, now);
       return;
     }
     const columns: PhotoColumn[] =
-      order.orderType === 1 ? [...sitePhotoColumns(erp, protocol, isDsm ?? 1), 'receipt_img'] : [];
+      order.orderType === ORDER_TYPE.installation
+        ? [...sitePhotoColumns(erp, protocol, isDsm ?? 1), 'receipt_img']
+        : [];
     const sitePhotos = Object.fromEntries(columns.map((column) => [column, this.photos[column]]));
     completeVehicleRecord(this.db, carId, { ...sitePhotos, remark: '已按客戶要求完成安裝' }, now);
   }
@@ -290,9 +301,9 @@ class DemoBuilder {
    * order, a failed review) and a recent settlement are unread.
    */
   private readReminders(orderId: number, order: DemoOrder, settled: number): void {
-    const read: number[] = [OrderState.toBeSettled];
-    if (order.state !== OrderState.pending) read.push(OrderState.pending);
-    if (settled < this.now - RECENT) read.push(OrderState.settled);
+    const read: number[] = [ORDER_STATE.awaitingSettlement];
+    if (order.state !== ORDER_STATE.pending) read.push(ORDER_STATE.pending);
+    if (settled < this.now - RECENT) read.push(ORDER_STATE.settled);
     markOrderRemindersRead(this.db, orderId, read);
   }
 

@@ -1,6 +1,9 @@
 import { writeTransaction, type Db } from '../db';
-import type { Page } from '../schemas/fields';
-import type { ExceptionReportRecord } from '../schemas/exception-reports';
+import { Refusal, refused, Status } from '../envelope';
+import { idOrNull, type Page } from '../schemas/fields';
+import type { ExceptionReportBody, ExceptionReportRecord } from '../schemas/exception-reports';
+import { unknownFiles } from './files';
+import { findOwnOrder } from './work-orders';
 import { serviceTime } from './time';
 
 // An installer's report that an order cannot go ahead as planned (state 1 to 5 names the reason).
@@ -14,6 +17,46 @@ export interface NewExceptionReport {
   state: number;
   remark: string;
   photos: string[];
+}
+
+const texts = {
+  orderNotFound: '工單不存在',
+  reasonMissing: '請輸入異常原因',
+  unknownPhoto: '照片不存在，請重新上傳',
+} as const;
+
+const OTHER_REASON = 5;
+
+/** A value of the installation form as the report keeps it: text, or null when it had none. */
+function formText(value: string | number | null | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  const text = String(value).trim();
+  return text === '' ? null : text;
+}
+
+/** The exception form as the installer sent it, on one of their own orders; the new report's id. */
+export function reportException(db: Db, installerId: number, body: ExceptionReportBody, now: number): number {
+  const orderId = idOrNull(body.workOrderId);
+  const order = orderId === null ? undefined : findOwnOrder(db, installerId, orderId);
+  if (!order) throw refused(texts.orderNotFound);
+  const remark = body.remark.trim();
+  if (body.state === OTHER_REASON && remark === '') throw refused(texts.reasonMissing);
+  const photos = body.appWorkOrderCarImgDtoList.map((photo) => photo.img);
+  if (unknownFiles(db, photos).length > 0) throw new Refusal(Status.invalidInput, texts.unknownPhoto);
+  return fileExceptionReport(
+    db,
+    {
+      userId: installerId,
+      workOrderId: order.id,
+      plateNumber: formText(body.plateNumber),
+      deviceSn: formText(body.deviceSn) ?? '',
+      simSn: formText(body.simSn) ?? '',
+      state: body.state,
+      remark,
+      photos,
+    },
+    now,
+  );
 }
 
 export function fileExceptionReport(db: Db, report: NewExceptionReport, now: number): number {

@@ -1,8 +1,12 @@
 import { writeTransaction, type Db } from '../db';
-import type { WorkOrderCarEditRecord } from '../schemas/installation';
+import { notFound, refused } from '../envelope';
+import { idOrNull } from '../schemas/fields';
+import type { CheckQuery, SaveBody, WorkOrderCarEditRecord } from '../schemas/installation';
+import { ORDER_TYPE } from './codes';
 import { unknownFiles } from './files';
 import { reviewWhenReady } from './order-moves';
-import { OrderState } from './states';
+import { ORDER_STATE } from './order-states';
+import { findRemoval } from './removal';
 import {
   deviceCarryingSim,
   findDeviceBySn,
@@ -16,7 +20,9 @@ import {
 import { serviceTime } from './time';
 import {
   addVehicleRecord,
+  findVisibleCar,
   markInstalled,
+  sentPhotoColumns,
   toWorkOrderCarRecord,
   type PhotoColumn,
   type WorkOrderCarRow,
@@ -27,10 +33,9 @@ import { findOwnOrder, toWorkOrderRecord, type WorkOrderRow } from './work-order
 // device, SIM card and QR code before saving, and the new vehicle record (which the second page may send
 // whole, with its site photos, when it has no record to update).
 
-const INSTALLATION = 1;
-
 export const texts = {
   orderNotFound: '工單不存在',
+  carNotFound: '車輛記錄不存在',
   notInProgress: '該工單不在處理中，無法錄入車輛',
   deviceUnknown: '設備ID不存在，請確認',
   deviceTaken: '該設備已綁定其他車輛，請確認設備ID',
@@ -77,7 +82,8 @@ export interface Combination {
 export function orderTakingVehicles(db: Db, installerId: number, orderId: number): WorkOrderRow | string {
   const order = findOwnOrder(db, installerId, orderId);
   if (!order) return texts.orderNotFound;
-  if (order.order_type !== INSTALLATION || order.state !== OrderState.processing) return texts.notInProgress;
+  if (order.order_type !== ORDER_TYPE.installation || order.state !== ORDER_STATE.processing)
+    return texts.notInProgress;
   return order;
 }
 
@@ -177,4 +183,61 @@ export function saveNewVehicle(
     reviewWhenReady(db, order.id);
     return { id };
   });
+}
+
+/**
+ * A vehicle record as the on-site forms reopen it. Through a removal order (`workOrderId`), the record
+ * that order removes, as a record of the removal.
+ */
+export function reopenRecord(
+  db: Db,
+  installerId: number,
+  carId: number,
+  workOrderId: number | null,
+  filesUrl: string,
+): WorkOrderCarEditRecord {
+  const removal = workOrderId === null ? undefined : findRemoval(db, installerId, workOrderId);
+  if (removal && removal.car.id === carId) {
+    return { ...toEditRecord(removal.car, removal.order, filesUrl), workOrderId: removal.order.id };
+  }
+  const found = findVisibleCar(db, installerId, carId);
+  if (!found || (workOrderId !== null && found.car.work_order_id !== workOrderId)) {
+    throw notFound(texts.carNotFound);
+  }
+  return toEditRecord(found.car, found.order, filesUrl);
+}
+
+/** The check before a save: refused with the reason when the combination cannot be fitted. */
+export function checkCombination(db: Db, installerId: number, query: CheckQuery): void {
+  const order = orderTakingVehicles(db, installerId, Number(query.workOrderId));
+  if (typeof order === 'string') throw refused(order);
+  const conflict = bindingConflict(
+    db,
+    order,
+    {
+      plateNumber: (query.plateNumbe ?? '').trim(),
+      deviceSn: (query.deviceSn ?? '').trim(),
+      simSn: (query.simSn ?? '').trim(),
+      qrCode: (query.qrCode ?? '').trim(),
+    },
+    null,
+  );
+  if (conflict !== null) throw refused(conflict);
+}
+
+/** The save body as the domain takes it; "" and null answers both mean the form has none. */
+export function toNewVehicle(body: SaveBody): NewVehicle {
+  return {
+    plateNumber: body.plateNumber.trim(),
+    deviceSn: body.deviceSn.trim(),
+    simSn: body.simSn.trim(),
+    qrCode: (body.qrCode ?? '').trim(),
+    plateImg: body.plateImg,
+    deviveSimImg: body.deviveSimImg,
+    isDsm: idOrNull(body.isDsm),
+    isCamera: idOrNull(body.isCamera),
+    camIsValue: body.camIsValue ?? '',
+    remark: body.remark ?? '',
+    photos: sentPhotoColumns({ ...body, plateImg: undefined, deviveSimImg: undefined }),
+  };
 }

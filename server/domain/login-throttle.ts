@@ -1,3 +1,5 @@
+import { Refusal, Status } from '../envelope';
+
 // Failed logins per login name. The first few are free (a typo, a forgotten caps lock); after that each
 // further attempt must wait, twice as long after every failure, up to a ceiling so that someone guessing
 // a colleague's number cannot lock them out for more than a quarter of an hour at a time.
@@ -24,6 +26,12 @@ export class LoginThrottle {
     if (!entry || entry.count < FREE_FAILURES) return 0;
     const wait = Math.min(FIRST_WAIT_MS * 2 ** (entry.count - FREE_FAILURES), LONGEST_WAIT_MS);
     return Math.max(0, entry.lastAt + wait - this.now());
+  }
+
+  /** Refuses the attempt, with the wait in its text, while the name must wait. */
+  refuseWhileWaiting(loginName: string): void {
+    const wait = this.waitFor(loginName);
+    if (wait > 0) throw new Refusal(Status.busy, throttledText(wait), 429);
   }
 
   failed(loginName: string): void {

@@ -1,7 +1,8 @@
 import { writeTransaction, type Db } from '../db';
 import { notFound, refused } from '../envelope';
+import { ORDER_TYPE } from './codes';
 import { raiseReminder, type Notice } from './reminders';
-import { canMove, moves, OrderState, type Move } from './states';
+import { canMove, moves, ORDER_STATE, type Move } from './order-states';
 import { findOrder, orderNumber, type WorkOrderRow } from './work-orders';
 
 // Each move changes the order (and its vehicle records) and raises its reminder in one transaction; the
@@ -30,7 +31,7 @@ export function acceptOrder(db: Db, installerId: number, orderId: number, now: n
       .prepare(
         'UPDATE work_orders SET state = ?, receive_time = ? WHERE id = ? AND installer_id = ? AND state = ?',
       )
-      .run(moves.accept.to, now, orderId, installerId, OrderState.pending).changes === 1
+      .run(moves.accept.to, now, orderId, installerId, ORDER_STATE.pending).changes === 1
   );
 }
 
@@ -56,7 +57,7 @@ function nextSn(db: Db, now: number): string {
 }
 
 function removalTarget(db: Db, dispatch: Dispatch): { id: number; taxiEnterpriseId: number | null } | null {
-  if (dispatch.orderType !== 3) return null;
+  if (dispatch.orderType !== ORDER_TYPE.removal) return null;
   const row = (
     dispatch.workOrderCarId !== null
       ? db
@@ -101,7 +102,7 @@ export function dispatchOrder(db: Db, dispatch: Dispatch, now: number): Moved {
         dispatch.installerId,
         removal?.taxiEnterpriseId ?? customerOf(db, dispatch.plateNumber),
         dispatch.orderType,
-        OrderState.pending,
+        ORDER_STATE.pending,
         dispatch.urgency,
         dispatch.plateNumber,
         dispatch.contacts,
@@ -113,7 +114,7 @@ export function dispatchOrder(db: Db, dispatch: Dispatch, now: number): Moved {
         now,
       );
     const order = reread(db, Number(lastInsertRowid));
-    return { order, notice: raiseReminder(db, order, OrderState.pending, now) };
+    return { order, notice: raiseReminder(db, order, ORDER_STATE.pending, now) };
   });
 }
 
@@ -148,7 +149,7 @@ export function reportPosition(db: Db, orderId: number, now: number): Moved {
 
 /** An installation goes to review only once every vehicle of the order has been installed. */
 function awaitsVehicles(order: WorkOrderRow): boolean {
-  return order.order_type === 1 && order.installed_number < order.install_number;
+  return order.order_type === ORDER_TYPE.installation && order.installed_number < order.install_number;
 }
 
 /**
@@ -159,10 +160,10 @@ function awaitsVehicles(order: WorkOrderRow): boolean {
 export function reviewWhenReady(db: Db, orderId: number): void {
   const order = reread(db, orderId);
   const ready =
-    (order.state === OrderState.processing && order.gps_time !== null && !awaitsVehicles(order)) ||
-    order.state === OrderState.reviewFailed;
+    (order.state === ORDER_STATE.processing && order.gps_time !== null && !awaitsVehicles(order)) ||
+    order.state === ORDER_STATE.reviewFailed;
   if (ready)
-    db.prepare('UPDATE work_orders SET state = ? WHERE id = ?').run(OrderState.toBeReviewed, orderId);
+    db.prepare('UPDATE work_orders SET state = ? WHERE id = ?').run(ORDER_STATE.underReview, orderId);
 }
 
 export function reviewOrder(
@@ -194,7 +195,7 @@ export function reviewOrder(
 export function finishRemoval(db: Db, orderId: number, now: number): Moved {
   return writeTransaction(db, (): Moved => {
     const order = orderInState(db, orderId, 'remove');
-    if (order.order_type !== 3) throw refused('只有拆機工單可以完成拆機');
+    if (order.order_type !== ORDER_TYPE.removal) throw refused('只有拆機工單可以完成拆機');
     moveAndStamp(db, orderId, moves.remove.to, 'install_time', now);
     return { order: reread(db, orderId), notice: null };
   });

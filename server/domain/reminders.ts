@@ -2,16 +2,20 @@ import type { Db } from '../db';
 import type { PushMessage } from '../push';
 import type { Page } from '../schemas/fields';
 import type { ReminderRecord } from '../schemas/reminders';
+import { ORDER_STATE } from './order-states';
 import { serviceTime } from './time';
 
 // A reminder is raised for the installer when an order is dispatched (2), fails review (6), passes (7)
 // and is settled (9); the same words go out as a push message.
 
 const texts: Record<number, { title: string; content: (sn: string) => string }> = {
-  2: { title: '待處理訂單', content: () => '您有新的工單，請儘快處理' },
-  6: { title: '審核失敗', content: (sn) => `您的工單${sn}審核未通過，點擊修改工單` },
-  7: { title: '審核通過', content: (sn) => `您的工單${sn}審核通過，點擊可查看工單` },
-  9: { title: '已結算', content: (sn) => `您的工單${sn}已結算，點擊可查看工單` },
+  [ORDER_STATE.pending]: { title: '待處理訂單', content: () => '您有新的工單，請儘快處理' },
+  [ORDER_STATE.reviewFailed]: { title: '審核失敗', content: (sn) => `您的工單${sn}審核未通過，點擊修改工單` },
+  [ORDER_STATE.awaitingSettlement]: {
+    title: '審核通過',
+    content: (sn) => `您的工單${sn}審核通過，點擊可查看工單`,
+  },
+  [ORDER_STATE.settled]: { title: '已結算', content: (sn) => `您的工單${sn}已結算，點擊可查看工單` },
 };
 
 export const UNREAD = 1;

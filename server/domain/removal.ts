@@ -1,5 +1,6 @@
 import { writeTransaction, type Db } from '../db';
-import { notFound } from '../envelope';
+import { notFound, refused } from '../envelope';
+import { ORDER_TYPE } from './codes';
 import { finishRemoval } from './order-moves';
 import { addVehicleRecord, type WorkOrderCarRow } from './vehicle-records';
 import { findOwnOrder, type WorkOrderRow } from './work-orders';
@@ -7,8 +8,6 @@ import { findOwnOrder, type WorkOrderRow } from './work-orders';
 // A removal order names the vehicle record whose device comes out. The installer opens that record
 // through the removal order, and unbinding it records the removal on the order itself: the device and
 // SIM card are free for another vehicle from then on.
-
-const REMOVAL = 3;
 
 export const removalTexts = {
   orderNotFound: '拆機工單不存在',
@@ -22,7 +21,7 @@ export function findRemoval(
   orderId: number,
 ): { order: WorkOrderRow; car: WorkOrderCarRow } | undefined {
   const order = findOwnOrder(db, installerId, orderId);
-  if (!order || order.order_type !== REMOVAL || order.removal_car_id === null) return undefined;
+  if (!order || order.order_type !== ORDER_TYPE.removal || order.removal_car_id === null) return undefined;
   const car = db.prepare('SELECT * FROM work_order_cars WHERE id = ?').get(order.removal_car_id) as
     WorkOrderCarRow | undefined;
   return car ? { order, car } : undefined;
@@ -35,10 +34,11 @@ export function findRemoval(
 export function disconnectVehicle(
   db: Db,
   installerId: number,
-  orderId: number,
+  orderId: number | null,
   remark: string,
   now: number,
 ): void {
+  if (orderId === null) throw refused(removalTexts.orderNotFound);
   writeTransaction(db, () => {
     const removal = findRemoval(db, installerId, orderId);
     if (!removal) throw notFound(removalTexts.orderNotFound);

@@ -2,7 +2,7 @@ import { writeTransaction, type Db } from '../db';
 import { notFound, refused } from '../envelope';
 import type { Moved } from './order-moves';
 import { raiseReminder } from './reminders';
-import { canMove, moves, OrderState } from './states';
+import { canMove, moves, ORDER_STATE } from './order-states';
 import { startOfMonth } from './time';
 import { findOrder, type WorkOrderRow } from './work-orders';
 
@@ -39,7 +39,7 @@ export function settleOrder(db: Db, orderId: number, amount: number, now: number
       ).run(Math.round(amount * 100) / 100, now, now, car.id);
     });
     const settled = findOrder(db, orderId) as WorkOrderRow;
-    return { order: settled, notice: raiseReminder(db, settled, OrderState.settled, now) };
+    return { order: settled, notice: raiseReminder(db, settled, ORDER_STATE.settled, now) };
   });
 }
 
@@ -50,6 +50,6 @@ export function incomeThisMonth(db: Db, installerId: number, now: number): numbe
       `SELECT COALESCE(SUM(settlement_cost), 0) AS income FROM work_orders
        WHERE installer_id = ? AND state = ? AND settlement_finish_time >= ?`,
     )
-    .get(installerId, OrderState.settled, startOfMonth(now)) as { income: number };
+    .get(installerId, ORDER_STATE.settled, startOfMonth(now)) as { income: number };
   return Math.round(row.income * 100) / 100;
 }

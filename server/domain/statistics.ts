@@ -1,13 +1,16 @@
 import type { Db } from '../db';
+import { Refusal, Status } from '../envelope';
 import type {
   DayStatistics,
   MonthStatistics,
   SettledVehicle,
+  StatisticsWindow,
   YearMonth,
   YearStatistics,
 } from '../schemas/statistics';
-import { OrderState } from './states';
-import { monthOf, yearOf } from './time';
+import { ORDER_TYPE } from './codes';
+import { ORDER_STATE } from './order-states';
+import { fromInstallerTime, monthOf, yearOf } from './time';
 
 // The statistics tab's figures. An order counts in the period it was dispatched in (its state and type,
 // like the home screen's month figures); money counts in the period it was settled in, since that is when
@@ -16,6 +19,19 @@ import { monthOf, yearOf } from './time';
 export interface Period {
   from: number;
   to: number;
+}
+
+function invalid(field: string): Refusal {
+  return new Refusal(Status.invalidInput, `請求參數有誤：${field}`, 400);
+}
+
+/** The window the app asks for as service times; the last second is counted whole. */
+export function periodOf(window: StatisticsWindow): Period {
+  const from = fromInstallerTime(window.startDate);
+  if (from === null) throw invalid('startDate');
+  const to = fromInstallerTime(window.endDate);
+  if (to === null || to < from) throw invalid('endDate');
+  return { from, to: to + 999 };
 }
 
 const HOUR = 3600000;
@@ -41,7 +57,11 @@ function typeCounts(db: Db, installerId: number, period: Period) {
     )
     .all(installerId, period.from, period.to) as { type: number; count: number }[];
   const of = (type: number) => rows.find((row) => row.type === type)?.count ?? 0;
-  return { installs: of(1), repair: of(2), demolish: of(3) };
+  return {
+    installs: of(ORDER_TYPE.installation),
+    repair: of(ORDER_TYPE.repair),
+    demolish: of(ORDER_TYPE.removal),
+  };
 }
 
 /** The settled orders of the period with their amounts and when they were settled. */
@@ -51,7 +71,7 @@ function settlements(db: Db, installerId: number, period: Period) {
       `SELECT settlement_cost AS cost, settlement_finish_time AS time FROM work_orders
        WHERE installer_id = ? AND state = ? AND settlement_finish_time BETWEEN ? AND ?`,
     )
-    .all(installerId, OrderState.settled, period.from, period.to) as { cost: number | null; time: number }[];
+    .all(installerId, ORDER_STATE.settled, period.from, period.to) as { cost: number | null; time: number }[];
 }
 
 export function dayStatistics(db: Db, installerId: number, period: Period): DayStatistics {
@@ -73,11 +93,11 @@ export function dayStatistics(db: Db, installerId: number, period: Period): DayS
     exceptions: number | null;
   };
   return {
-    pending: count(OrderState.pending),
-    processing: count(OrderState.processing),
-    orderToBeReviewed: count(OrderState.toBeReviewed, OrderState.reviewFailed),
-    toBeSettled: count(OrderState.toBeSettled, OrderState.toBeSettledToo),
-    settled: count(OrderState.settled),
+    pending: count(ORDER_STATE.pending),
+    processing: count(ORDER_STATE.processing),
+    orderToBeReviewed: count(ORDER_STATE.underReview, ORDER_STATE.reviewFailed),
+    toBeSettled: count(ORDER_STATE.awaitingSettlement, ORDER_STATE.awaitingSettlementToo),
+    settled: count(ORDER_STATE.settled),
     exceptionWork: times.exceptions ?? 0,
     ...typeCounts(db, installerId, period),
     avgResponseTime: roundTenth((times.response ?? 0) / HOUR),
@@ -95,7 +115,7 @@ function settledVehicles(db: Db, installerId: number, period: Period): SettledVe
        WHERE o.installer_id = ? AND o.state = ? AND o.settlement_finish_time BETWEEN ? AND ?
        ORDER BY o.settlement_finish_time, o.id, c.id`,
     )
-    .all(installerId, OrderState.settled, period.from, period.to) as SettledVehicle[];
+    .all(installerId, ORDER_STATE.settled, period.from, period.to) as SettledVehicle[];
   return rows.map((row) => ({ ...row, settlementCost: roundCents(row.settlementCost) }));
 }
 
@@ -121,7 +141,13 @@ export function yearStatistics(db: Db, installerId: number, period: Period): Yea
       `SELECT create_time AS time FROM work_orders
        WHERE installer_id = ? AND state IN (?, ?) AND create_time BETWEEN ? AND ?`,
     )
-    .all(installerId, OrderState.toBeSettled, OrderState.toBeSettledToo, period.from, period.to) as {
+    .all(
+      installerId,
+      ORDER_STATE.awaitingSettlement,
+      ORDER_STATE.awaitingSettlementToo,
+      period.from,
+      period.to,
+    ) as {
     time: number;
   }[];
   for (const { time } of waiting) (months[monthOf(time) - 1] as YearMonth).toBeSettled += 1;

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { OrderState } from './states';
+import { ORDER_TYPE } from './codes';
+import { ORDER_STATE } from './order-states';
 import { likePattern } from './work-orders';
 
 // The customer's devices and SIM cards as an installer picks them for a vehicle. A device or SIM card is
@@ -12,8 +13,8 @@ const LIST_LIMIT = 50;
  * the removal orders' own records, which note what came out.
  */
 const FITTED_RECORDS = `SELECT c.id, c.device_sn, c.sim_sn, c.work_order_id FROM work_order_cars c
-  WHERE NOT EXISTS (SELECT 1 FROM work_orders r WHERE r.removal_car_id = c.id AND r.state = ${OrderState.removed})
-    AND NOT EXISTS (SELECT 1 FROM work_orders w WHERE w.id = c.work_order_id AND w.order_type = 3)`;
+  WHERE NOT EXISTS (SELECT 1 FROM work_orders r WHERE r.removal_car_id = c.id AND r.state = ${ORDER_STATE.removed})
+    AND NOT EXISTS (SELECT 1 FROM work_orders w WHERE w.id = c.work_order_id AND w.order_type = ${ORDER_TYPE.removal})`;
 
 export interface DeviceRow {
   id: number;

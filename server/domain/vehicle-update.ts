@@ -1,10 +1,14 @@
 import { writeTransaction, type Db } from '../db';
 import { notFound, refused, Refusal, Status } from '../envelope';
+import { ORDER_TYPE } from './codes';
 import { releaseFiles, unknownFiles } from './files';
 import { reviewWhenReady } from './order-moves';
-import { OrderState } from './states';
+import { ORDER_STATE } from './order-states';
+import { idOrNull } from '../schemas/fields';
+import type { VehicleUpdateBody } from '../schemas/vehicle-records';
 import {
   markInstalled,
+  sentPhotoColumns,
   writeVehicleRecord,
   type PhotoColumn,
   type VehicleRecordFields,
@@ -33,6 +37,28 @@ export interface VehicleUpdate {
   oldImgUrl: readonly string[];
 }
 
+/** The update body as the domain takes it: photo fields by column, empty ids and answers as "not given". */
+export function toVehicleUpdate(body: VehicleUpdateBody): VehicleUpdate {
+  const answerOf = (value: number | string | null | undefined) =>
+    value === undefined ? undefined : idOrNull(value);
+  return {
+    id: Number(body.id),
+    workOrderId: idOrNull(body.workOrderId),
+    photos: sentPhotoColumns(body),
+    remark: body.remark,
+    plateNumber: body.plateNumber,
+    deviceId: idOrNull(body.deviceId),
+    simId: idOrNull(body.simId),
+    isDsm: answerOf(body.isDsm),
+    isCamera: answerOf(body.isCamera),
+    camIsValue: body.camIsValue,
+    oldImgUrl: (body.oldImgUrl ?? '')
+      .split(',')
+      .map((path) => path.trim())
+      .filter((path) => path !== ''),
+  };
+}
+
 const texts = {
   noRecord: '車輛記錄不存在',
   notNow: '工單當前狀態不允許修改車輛記錄',
@@ -42,18 +68,18 @@ const texts = {
 } as const;
 
 const EDITABLE_STATES: readonly number[] = [
-  OrderState.processing,
-  OrderState.toBeReviewed,
-  OrderState.reviewFailed,
+  ORDER_STATE.processing,
+  ORDER_STATE.underReview,
+  ORDER_STATE.reviewFailed,
 ];
 
 function ownRecord(db: Db, installerId: number, update: VehicleUpdate) {
   const car = db
     .prepare(
       `SELECT c.* FROM work_order_cars c JOIN work_orders o ON o.id = c.work_order_id
-       WHERE c.id = ? AND o.installer_id = ? AND o.order_type <> 3`,
+       WHERE c.id = ? AND o.installer_id = ? AND o.order_type <> ?`,
     )
-    .get(update.id, installerId) as WorkOrderCarRow | undefined;
+    .get(update.id, installerId, ORDER_TYPE.removal) as WorkOrderCarRow | undefined;
   if (!car || (update.workOrderId !== null && update.workOrderId !== car.work_order_id)) {
     throw notFound(texts.noRecord);
   }

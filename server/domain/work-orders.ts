@@ -1,8 +1,11 @@
 import type { Db } from '../db';
+import { notFound } from '../envelope';
 import type { Page } from '../schemas/fields';
 import type { WorkOrderRecord } from '../schemas/work-orders';
 import { serviceTime } from './time';
-import { listedStates } from './states';
+import { listedStates, ORDER_STATE } from './order-states';
+
+export const ORDER_NOT_FOUND = '工單不存在';
 
 export interface WorkOrderRow {
   id: number;
@@ -73,6 +76,16 @@ export function findOwnOrder(db: Db, installerId: number, orderId: number): Work
   return db
     .prepare(`SELECT ${ORDER_COLUMNS} FROM work_orders o WHERE o.id = ? AND o.installer_id = ?`)
     .get(orderId, installerId) as WorkOrderRow | undefined;
+}
+
+/**
+ * An order of this installer, refused as not found otherwise: a search, a check or a form names the order
+ * it is for, and another installer's order is as good as absent.
+ */
+export function requireOwnOrder(db: Db, installerId: number, orderId: number): WorkOrderRow {
+  const order = findOwnOrder(db, installerId, orderId);
+  if (!order) throw notFound(ORDER_NOT_FOUND);
+  return order;
 }
 
 export function findOrder(db: Db, orderId: number): WorkOrderRow | undefined {
@@ -162,7 +175,7 @@ export function listOrders(
 /** 1 while the order is still waiting for this installer to accept it, else 0. */
 export function isOrderOpen(db: Db, installerId: number, sn: string): 0 | 1 {
   const row = db
-    .prepare('SELECT 1 FROM work_orders WHERE sn = ? AND installer_id = ? AND state = 2')
-    .get(sn, installerId);
+    .prepare('SELECT 1 FROM work_orders WHERE sn = ? AND installer_id = ? AND state = ?')
+    .get(sn, installerId, ORDER_STATE.pending);
   return row === undefined ? 0 : 1;
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { Workbench } from '../schemas/workbench';
 import { incomeThisMonth } from './settlement';
-import { OrderState } from './states';
+import { ORDER_STATE } from './order-states';
 import { startOfMonth } from './time';
 
 function countsByState(db: Db, installerId: number, since: number): Map<number, number> {
@@ -20,12 +20,12 @@ export function workbench(db: Db, installerId: number, now: number): Workbench {
   const month = countsByState(db, installerId, startOfMonth(now));
   return {
     income: incomeThisMonth(db, installerId, now),
-    toBeSettled: count(OrderState.toBeSettled, OrderState.toBeSettledToo),
-    orderSettlement: count(OrderState.settled),
-    orderPending: count(OrderState.pending),
-    orderProcessing: count(OrderState.processing),
-    orderToBeReviewed: count(OrderState.toBeReviewed, OrderState.reviewFailed),
-    orderDisassembly: count(OrderState.removed),
+    toBeSettled: count(ORDER_STATE.awaitingSettlement, ORDER_STATE.awaitingSettlementToo),
+    orderSettlement: count(ORDER_STATE.settled),
+    orderPending: count(ORDER_STATE.pending),
+    orderProcessing: count(ORDER_STATE.processing),
+    orderToBeReviewed: count(ORDER_STATE.underReview, ORDER_STATE.reviewFailed),
+    orderDisassembly: count(ORDER_STATE.removed),
     workStateList: [...month].map(([x, y]) => ({ x, y })),
   };
 }

@@ -5,6 +5,8 @@ export const PhoneType = Type.Union([Type.Literal(1), Type.Literal(2)], {
   description: '1 iOS (and any other system), 2 Android',
 });
 
+export const LatestVersionQuery = Type.Object({ typeId: PhoneType });
+
 export const LatestVersionRecord = Type.Object({
   versionNumber: Type.String({ description: 'dot-separated numbers, e.g. 1.2.7' }),
   fdfsWebServerUrl: Type.String({ description: 'base address of the file server' }),

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { orNull } from './fields';
 
 export const LoginBody = Type.Object({
@@ -20,3 +20,4 @@ export const LoginReply = Type.Object({
     enterpriseName: orNull(Type.String()),
   }),
 });
+export type LoginReply = Static<typeof LoginReply>;

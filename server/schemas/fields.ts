@@ -72,6 +72,11 @@ export function codeOrNull(value: number | string | undefined): number | null {
   return value === undefined || value === '' ? null : Number(value);
 }
 
+/** An id or answer field: null for "" or null (the form holds none). */
+export function idOrNull(value: number | string | null | undefined): number | null {
+  return value === undefined || value === null || value === '' ? null : Number(value);
+}
+
 /** A service time, `YYYY-MM-DDTHH:mm:ss.SSS+0000` (UTC); null where nothing is known. */
 export const ServiceTime = orNull(Type.String({ description: 'YYYY-MM-DDTHH:mm:ss.SSS+0000, UTC' }));
 

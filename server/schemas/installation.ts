@@ -3,7 +3,6 @@ import {
   answer,
   camChannels,
   identifier,
-  integerCode,
   optionalCode,
   optionalId,
   orNull,
@@ -11,7 +10,7 @@ import {
   ServiceTime,
 } from './fields';
 import { WorkOrderCarRecord } from './vehicle-records';
-import { WorkOrderRecord } from './work-orders';
+import { ProtocolCode, WorkOrderRecord } from './work-orders';
 
 // The installation form's first page and its device and SIM selection: what the app sends, and the
 // records the service answers with.
@@ -19,6 +18,8 @@ import { WorkOrderRecord } from './work-orders';
 const { appWorkOrderViewVo: _view, ...carFields } = WorkOrderCarRecord.properties;
 
 /** The vehicle record as the forms reopen it: the order nested as `appWorkOrderVo`. */
+export const EditBody = Type.Object({ id: identifier, workOrderId: Type.Optional(identifier) });
+
 export const WorkOrderCarEditRecord = Type.Object({ ...carFields, appWorkOrderVo: WorkOrderRecord });
 export type WorkOrderCarEditRecord = Static<typeof WorkOrderCarEditRecord>;
 
@@ -46,6 +47,7 @@ export const CheckQuery = Type.Object({
   qrCode: Type.Optional(text(20, 'five digits, or ""')),
   workOrderId: identifier,
 });
+export type CheckQuery = Static<typeof CheckQuery>;
 
 const sitePhoto = Type.Optional(orNull(text(255)));
 
@@ -102,15 +104,22 @@ export type SaveBody = Static<typeof SaveBody>;
 export const DeviceEntry = Type.Object({
   id: Type.Integer(),
   deviceSn: Type.String(),
-  protocol: integerCode([1, 2], '1 drives cameras (ADAS, DSM, CAM)'),
+  protocol: ProtocolCode,
   deviceType: Type.Integer(),
   deviceTypeVal: Type.String({ description: 'the model name' }),
   simId: orNull(Type.Integer({ description: 'the SIM card the device carries; null when none' })),
 });
+export type DeviceEntry = Static<typeof DeviceEntry>;
 
 export const SimEntry = Type.Object({ id: Type.Integer(), simSn: Type.String() });
+export type SimEntry = Static<typeof SimEntry>;
+
+export const SimSaveBody = Type.Object({
+  simSn: Type.String({ pattern: '^[0-9]{1,12}$', description: '1 to 12 digits' }),
+});
 
 export const VehicleEntry = Type.Object({ id: Type.Integer(), plateNumber: Type.String() });
+export type VehicleEntry = Static<typeof VehicleEntry>;
 
 // The searches name the order they are for, the text typed and the customer the start call named; the
 // service searches the order's own customer whatever the phone says.

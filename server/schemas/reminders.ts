@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { orNull, ServiceTime } from './fields';
+import { READ, UNREAD } from '../domain/reminders';
+import { identifier, orNull, ServiceTime } from './fields';
 
 export const ReminderRecord = Type.Object({
   id: Type.Integer(),
@@ -12,3 +13,8 @@ export const ReminderRecord = Type.Object({
   createTime: ServiceTime,
 });
 export type ReminderRecord = Static<typeof ReminderRecord>;
+
+export const ReminderStateBody = Type.Object({
+  id: identifier,
+  isRead: Type.Integer({ enum: [UNREAD, READ] }),
+});

@@ -55,3 +55,8 @@ export const UpdatePasswordBody = Type.Object({
 export const CancellationQuery = Type.Object({
   id: Type.String({ maxLength: 20, description: "the signed-in installer's own userId" }),
 });
+
+export const ClientIdQuery = Type.Object({
+  id: Type.String({ maxLength: 20, description: 'the userId of the login reply' }),
+  cid: Type.String({ maxLength: 256, description: 'the client id of the push stream' }),
+});

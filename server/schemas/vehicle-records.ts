@@ -1,4 +1,5 @@
 import { Type, type Static, type TUnsafe } from '@sinclair/typebox';
+import { codesOf, PROTOCOL } from '../domain/codes';
 import { PHOTO_FIELDS, type PhotoField } from '../domain/vehicle-records';
 import {
   answer,
@@ -32,7 +33,7 @@ export const WorkOrderCarRecord = Type.Object({
   simSn: orNull(Type.String()),
   simId: orNull(Type.Integer()),
   qrCode: orNull(Type.String()),
-  protocol: orNull(Type.Integer({ enum: [1, 2] })),
+  protocol: orNull(Type.Integer({ enum: codesOf(PROTOCOL) })),
   isDsm: orNull(Type.Integer()),
   isCamera: orNull(Type.Integer()),
   camIsValue: orNull(Type.String()),

@@ -1,0 +1,16 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { ServiceContext } from '../../../context';
+import { ok, replies } from '../../../envelope';
+import { adminPush } from '../../../push';
+import { AdminPushBody, Delivered } from '../../../schemas/admin';
+
+export function adminPushRoutes(context: ServiceContext): FastifyPluginAsyncTypebox {
+  return async function (app) {
+    app.post(
+      '',
+      { schema: { body: AdminPushBody, response: replies(Type.Object({ delivered: Delivered })) } },
+      async (request) => ok({ delivered: adminPush(context, request.body) }),
+    );
+  };
+}

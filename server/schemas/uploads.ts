@@ -1,0 +1,43 @@
+import { Type } from '@sinclair/typebox';
+import { FailureEnvelope } from '../envelope';
+import { orNull } from './fields';
+
+// Photos from the phone. The app reads an upload's failure text from `msg` (every other reply has it in
+// `message`), so these replies carry both.
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const UploadEnvelope = Type.Object(
+  {
+    status: Type.Integer({
+      description: '0 success; 10400 not an image, too large or no file; 10260/10261 no login',
+    }),
+    message: Type.String(),
+    msg: Type.Optional(
+      Type.String({ description: "the same text: the app reads an upload's failure from msg" }),
+    ),
+    data: orNull(
+      Type.Object({ filePath: Type.String({ description: 'where the picture is kept, under /files/' }) }),
+    ),
+  },
+  { description: 'status 0 with the stored path, or a refusal with its text in msg and data null' },
+);
+
+export const UploadReplies = { 200: UploadEnvelope, '4xx': FailureEnvelope, '5xx': FailureEnvelope };
+
+export const UploadForm = Type.Object({
+  // Optional here so that a form without it is answered with a text in msg, not a validation error.
+  file: Type.Optional(
+    Type.Unsafe<Buffer | string | null>({
+      description: 'the picture (binary): JPEG, PNG or WebP, at most 10 MB',
+    }),
+  ),
+  user: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+export interface UploadReply {
+  status: number;
+  msg: string;
+  message: string;
+  data: { filePath: string } | null;
+}
