@@ -31,9 +31,11 @@ export function installerOf(request: FastifyRequest): Installer {
 export function authenticate(context: ServiceContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = request.headers.authorization ?? '';
+    if (token === '') throw new Refusal(Status.notLoggedIn, '請先登錄');
     const check = checkToken(context.db, token, context.now());
-    if (check.kind === 'expired') throw new Refusal(Status.loginExpired, '用戶憑證已過期，請重新登錄');
-    if (check.kind === 'unknown') throw new Refusal(Status.notLoggedIn, '請先登錄');
+    // A token that is no longer a live login (run out, signed out, ended by a new password, a
+    // cancellation or a reset) is answered alike: the app then clears its login and shows the login screen.
+    if (check.kind !== 'valid') throw new Refusal(Status.loginExpired, '用戶憑證已過期，請重新登錄');
     // A valid token belongs to an account that exists: tokens go when their user does.
     const user = findUser(context.db, check.userId) as UserRow;
     request.installer = { id: user.id, loginName: user.login_name, enterpriseId: user.enterprise_id, token };

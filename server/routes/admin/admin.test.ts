@@ -303,7 +303,7 @@ describe('reset', () => {
     expect(
       (await service.call('GET', '/install-work-app-service/app/workOrderRemind/unreadMessage', token)).body
         .status,
-    ).toBe(10260);
+    ).toBe(10261);
     const photo = await service.app.inject({ method: 'GET', url: '/files/seed/plate.png' });
     expect(photo.statusCode).toBe(200);
   });

@@ -100,19 +100,21 @@ describe('login', () => {
 });
 
 describe('the token on app calls', () => {
-  it.each([
-    ['no token', undefined],
-    ['an unknown token', 'not-a-token'],
-  ])('with %s the call fails with "請先登錄"', async (_case, header) => {
-    const headers = header === undefined ? {} : { authorization: header };
-    const reply = await service.app.inject({ method: 'GET', url: UNREAD, headers });
+  it('with no token the call fails with "請先登錄"', async () => {
+    const reply = await service.app.inject({ method: 'GET', url: UNREAD });
     expect(reply.json()).toEqual({ status: 10260, message: '請先登錄', data: null });
   });
 
-  it('rejects the token behind a scheme word', async () => {
-    const token = await service.login();
-    const reply = await service.call('GET', UNREAD, `Bearer ${token}`);
-    expect(reply.body.status).toBe(10260);
+  it.each([
+    ['an unknown token', async () => 'not-a-token'],
+    ['the token behind a scheme word', async () => `Bearer ${await service.login()}`],
+    ['the admin token', async () => TEST_ADMIN_TOKEN],
+  ])('answers %s as an ended login, so that the app signs out', async (_case, token) => {
+    expect((await service.call('GET', UNREAD, await token())).body).toEqual({
+      status: 10261,
+      message: '用戶憑證已過期，請重新登錄',
+      data: null,
+    });
   });
 
   it('answers 10261 once the token has expired', async () => {
@@ -144,11 +146,7 @@ describe('the token on app calls', () => {
   it('ends the token on sign-out', async () => {
     const token = await service.login();
     expect((await service.call('GET', '/security-jwt-service/auth/loginOut', token)).body.status).toBe(0);
-    expect((await service.call('GET', UNREAD, token)).body.status).toBe(10260);
-  });
-
-  it('does not take the admin token as a login', async () => {
-    expect((await service.call('GET', UNREAD, TEST_ADMIN_TOKEN)).body.status).toBe(10260);
+    expect((await service.call('GET', UNREAD, token)).body.status).toBe(10261);
   });
 });
 

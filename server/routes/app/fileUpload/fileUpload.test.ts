@@ -96,6 +96,6 @@ describe('photo upload', () => {
       multipart({ name: 'a.jpg', type: 'image/jpeg', bytes: JPEG }),
       'no-such-token',
     );
-    expect(reply.body).toMatchObject({ status: 10260, data: null });
+    expect(reply.body).toMatchObject({ status: 10261, data: null });
   });
 });

@@ -153,7 +153,7 @@ describe('password recovery', () => {
     await expect(service.login(phone, DEMO_PASSWORD)).rejects.toThrow('賬號或密碼錯誤');
     await service.login(phone, 'recovered1');
     const old = await service.call('GET', '/install-work-app-service/app/userInfo/getUserInfo', earlier);
-    expect(old.body.status).toBe(10260);
+    expect(old.body.status).toBe(10261);
   });
 
   it('sends no code to a number without an account', async () => {

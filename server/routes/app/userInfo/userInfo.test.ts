@@ -126,7 +126,7 @@ describe('the change of password', () => {
 
     expect((await service.call('POST', PASSWORD, installer.token, change)).body.status).toBe(0);
     for (const token of [installer.token, otherPhone]) {
-      expect((await service.call('GET', INFO, token)).body.status).toBe(10260);
+      expect((await service.call('GET', INFO, token)).body.status).toBe(10261);
     }
     const user = (await service.admin('GET', `/admin/users/${installer.loginName}`)).body.data;
     expect(user).toMatchObject({ cid: null });
@@ -176,7 +176,7 @@ describe('the cancellation', () => {
     const reply = await service.call('GET', `${CANCEL}?id=${installer.id}`, installer.token);
     expect(reply.body).toEqual({ status: 0, message: '成功', data: null });
 
-    expect((await service.call('GET', INFO, installer.token)).body.status).toBe(10260);
+    expect((await service.call('GET', INFO, installer.token)).body.status).toBe(10261);
     expect((await service.admin('GET', `/admin/users/${installer.loginName}`)).body.data).toMatchObject({
       cid: null,
     });
