@@ -65,6 +65,35 @@ describe('the published document', () => {
   });
 });
 
+describe('a call whose login is missing or has ended', () => {
+  let service: TestService;
+  let operations: Array<[method: string, path: string]>;
+  beforeAll(async () => {
+    service = await createTestService();
+    const document = (await service.app.inject({ method: 'GET', url: '/openapi.json' })).json() as {
+      paths: Record<string, Record<string, { security?: Array<Record<string, unknown>> }>>;
+    };
+    operations = Object.entries(document.paths).flatMap(([path, methods]) =>
+      Object.entries(methods)
+        .filter(([, operation]) => operation.security?.some((scheme) => 'loginToken' in scheme))
+        .map(([method, _]) => [method.toUpperCase(), path] as [string, string]),
+    );
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['no token', undefined, { status: 10260, message: '請先登錄', data: null }],
+    ['an ended login', 'ended-login', { status: 10261, message: '用戶憑證已過期，請重新登錄', data: null }],
+  ])('with %s is answered as an envelope by every route that needs a login', async (_case, token, reply) => {
+    expect(operations.length).toBeGreaterThan(30);
+    for (const [method, url] of operations) {
+      const headers = token === undefined ? {} : { authorization: token };
+      const response = await service.app.inject({ method: method as 'GET', url, headers });
+      expect([url, response.statusCode, response.json()]).toEqual([url, 200, reply]);
+    }
+  });
+});
+
 describe('a reply that does not match its schema', () => {
   const Reply = replies(Type.Object({ count: Type.Integer(), name: Type.String() }));
   const badReplies: ReadonlyArray<[string, unknown]> = [

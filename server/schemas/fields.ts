@@ -11,7 +11,13 @@ export function orNull<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> 
   const type: unknown = schema.type;
   if (type === 'null') return schema as TUnsafe<Static<T> | null>;
   if (typeof type !== 'string') throw new Error('orNull takes a schema of exactly one type');
-  return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
+  // An enum must name null too, or null would pass the type and fail the enum.
+  const values = schema.enum as unknown[] | undefined;
+  return Type.Unsafe<Static<T> | null>({
+    ...schema,
+    type: [type, 'null'],
+    ...(values ? { enum: [...values, null] } : {}),
+  });
 }
 
 /** One of a few integer codes, typed as exactly those. */

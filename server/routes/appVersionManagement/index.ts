@@ -12,6 +12,7 @@ export function appVersionRoutes(context: ServiceContext): FastifyPluginAsyncTyp
       '/findLatestVersion',
       {
         schema: {
+          security: [],
           querystring: LatestVersionQuery,
           response: replies(LatestVersionRecord),
         },
