@@ -2,7 +2,7 @@ import { writeTransaction, type Db } from '../db';
 import { Refusal, refused, Status } from '../envelope';
 import { idOrNull, type Page } from '../schemas/fields';
 import type { ExceptionReportBody, ExceptionReportRecord } from '../schemas/exception-reports';
-import { unknownFiles } from './files';
+import { notOwnUploads } from './files';
 import { findOwnOrder } from './work-orders';
 import { serviceTime } from './time';
 
@@ -42,7 +42,8 @@ export function reportException(db: Db, installerId: number, body: ExceptionRepo
   const remark = body.remark.trim();
   if (body.state === OTHER_REASON && remark === '') throw refused(texts.reasonMissing);
   const photos = body.appWorkOrderCarImgDtoList.map((photo) => photo.img);
-  if (unknownFiles(db, photos).length > 0) throw new Refusal(Status.invalidInput, texts.unknownPhoto);
+  if (notOwnUploads(db, installerId, photos).length > 0)
+    throw new Refusal(Status.invalidInput, texts.unknownPhoto);
   return fileExceptionReport(
     db,
     {

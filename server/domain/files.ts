@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { PHOTO_FIELDS } from './vehicle-records';
+import { PHOTO_COLUMNS } from './vehicle-records';
 
 /** Registers a file written under the files dir, so that records may name its path. */
 export function recordFile(
@@ -14,7 +14,7 @@ export function recordFile(
 
 /** Whether the file is named by a vehicle record's photo, an exception photo or an avatar. */
 function inUse(db: Db, filePath: string): boolean {
-  const photoColumns = Object.values(PHOTO_FIELDS).join(', ');
+  const photoColumns = PHOTO_COLUMNS.join(', ');
   return (
     db
       .prepare(
@@ -26,10 +26,13 @@ function inUse(db: Db, filePath: string): boolean {
   );
 }
 
-/** The paths among these that name no file the service keeps. */
-export function unknownFiles(db: Db, paths: readonly string[]): string[] {
-  const known = db.prepare('SELECT 1 FROM uploaded_files WHERE file_path = ?');
-  return paths.filter((path) => known.get(path) === undefined);
+/**
+ * The paths among these that are not files this installer uploaded: another installer's upload, the
+ * demo's pictures and a path the service never gave are all refused alike.
+ */
+export function notOwnUploads(db: Db, installerId: number, paths: readonly string[]): string[] {
+  const own = db.prepare('SELECT 1 FROM uploaded_files WHERE file_path = ? AND uploaded_by = ?');
+  return paths.filter((path) => own.get(path, installerId) === undefined);
 }
 
 /**

@@ -3,7 +3,7 @@ import { notFound, refused } from '../envelope';
 import { idOrNull } from '../schemas/fields';
 import type { CheckQuery, SaveBody, WorkOrderCarEditRecord } from '../schemas/installation';
 import { ORDER_TYPE } from './codes';
-import { unknownFiles } from './files';
+import { notOwnUploads } from './files';
 import { reviewWhenReady } from './order-moves';
 import { ORDER_STATE } from './order-states';
 import { findRemoval } from './removal';
@@ -151,8 +151,10 @@ export function saveNewVehicle(
     const sim = findSimBySn(db, vehicle.simSn);
     if (!device) return { refusal: texts.deviceUnknown };
     if (!sim) return { refusal: texts.simUnknown };
-    const named = Object.values(vehicle.photos).filter((path): path is string => !!path);
-    if (unknownFiles(db, named).length > 0) return { refusal: texts.unknownPhoto };
+    const named = [vehicle.plateImg, vehicle.deviveSimImg, ...Object.values(vehicle.photos)].filter(
+      (path): path is string => !!path,
+    );
+    if (notOwnUploads(db, installerId, named).length > 0) return { refusal: texts.unknownPhoto };
     const id = addVehicleRecord(
       db,
       order.id,

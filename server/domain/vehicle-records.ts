@@ -29,6 +29,8 @@ export const PHOTO_FIELDS = {
 export type PhotoField = keyof typeof PHOTO_FIELDS;
 export type PhotoColumn = (typeof PHOTO_FIELDS)[PhotoField];
 
+export const PHOTO_COLUMNS = Object.values(PHOTO_FIELDS) as PhotoColumn[];
+
 /** The photo fields a body sent, by column; a field left out is not in the result. */
 export function sentPhotoColumns(
   body: Partial<Record<PhotoField, string | null | undefined>>,

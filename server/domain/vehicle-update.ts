@@ -1,13 +1,15 @@
 import { writeTransaction, type Db } from '../db';
 import { notFound, refused, Refusal, Status } from '../envelope';
 import { ORDER_TYPE } from './codes';
-import { releaseFiles, unknownFiles } from './files';
+import { notOwnUploads, releaseFiles } from './files';
 import { reviewWhenReady } from './order-moves';
 import { ORDER_STATE } from './order-states';
 import { idOrNull } from '../schemas/fields';
 import type { VehicleUpdateBody } from '../schemas/vehicle-records';
+import { bindingConflict } from './installation';
 import {
   markInstalled,
+  PHOTO_COLUMNS,
   sentPhotoColumns,
   writeVehicleRecord,
   type PhotoColumn,
@@ -124,6 +126,34 @@ function sentColumns(update: VehicleUpdate): VehicleRecordFields {
   return columns;
 }
 
+/** The photos a record must keep once it has them: the first page's two and the main unit's. */
+const REQUIRED_PHOTOS: ReadonlyArray<[PhotoColumn, string]> = [
+  ['plate_img', '請上傳車牌號照片'],
+  ['devive_sim_img', '請上傳設備ID&SIM卡號照片'],
+  ['host_img', '請上傳主機安裝位置照片'],
+];
+
+/**
+ * A photo sent must be the installer's own upload or one the record holds already; a required photo the
+ * record holds cannot be emptied (null and "" both empty a photo).
+ */
+function checkedPhotos(
+  db: Db,
+  installerId: number,
+  car: WorkOrderCarRow,
+  photos: VehicleUpdate['photos'],
+): void {
+  for (const [column, text] of REQUIRED_PHOTOS) {
+    const sent = photos[column];
+    if (sent !== undefined && !sent && car[column]) throw new Refusal(Status.invalidInput, text);
+  }
+  const held = new Set(PHOTO_COLUMNS.map((column) => car[column]).filter((path) => !!path));
+  const named = Object.values(photos).filter((path): path is string => !!path && !held.has(path));
+  if (notOwnUploads(db, installerId, named).length > 0) {
+    throw new Refusal(Status.invalidInput, texts.unknownPhoto);
+  }
+}
+
 /**
  * Writes what was sent and returns the replaced files to delete once committed. The device and SIM card
  * come from the service's lists by their ids, never from the serial numbers as typed.
@@ -136,18 +166,26 @@ export function updateVehicleRecord(
 ): string[] {
   return writeTransaction(db, () => {
     const { car, order } = ownRecord(db, installerId, update);
-    // A photo the record already holds is taken as it is; a new one must be a file the service keeps.
-    const named = (Object.entries(update.photos) as Array<[PhotoColumn, string | null]>)
-      .filter(([column, path]) => !!path && path !== car[column])
-      .map(([, path]) => path as string);
-    if (unknownFiles(db, named).length > 0) throw new Refusal(Status.invalidInput, texts.unknownPhoto);
-
+    checkedPhotos(db, installerId, car, update.photos);
     const columns = sentColumns(update);
-    if (update.deviceId !== null && update.deviceId !== car.device_id) {
-      Object.assign(columns, deviceColumns(db, order, update.deviceId));
-    }
-    if (update.simId !== null && update.simId !== car.sim_id) {
-      Object.assign(columns, simColumns(db, order, update.simId));
+    const newDevice = update.deviceId !== null && update.deviceId !== car.device_id;
+    const newSim = update.simId !== null && update.simId !== car.sim_id;
+    if (newDevice) Object.assign(columns, deviceColumns(db, order, update.deviceId as number));
+    if (newSim) Object.assign(columns, simColumns(db, order, update.simId as number));
+    if (newDevice || newSim) {
+      // The same rule as the check and the save: no device or SIM card fitted to another vehicle.
+      const conflict = bindingConflict(
+        db,
+        order,
+        {
+          plateNumber: '',
+          deviceSn: columns.device_sn ?? car.device_sn ?? '',
+          simSn: columns.sim_sn ?? car.sim_sn ?? '',
+          qrCode: '',
+        },
+        car.id,
+      );
+      if (conflict !== null) throw refused(conflict);
     }
     writeVehicleRecord(db, car.id, columns, now);
     markInstalled(db, car.id, now);

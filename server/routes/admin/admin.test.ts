@@ -3,6 +3,8 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { recordFile } from '../../domain/files';
+import { findUserByLogin } from '../../domain/users';
 import { PushHub } from '../../push';
 import { COLLEAGUE_LOGIN, DEMO_LOGIN } from '../../seed';
 import { createTestService, TEST_ADMIN_TOKEN, type TestService } from '../../testing';
@@ -147,13 +149,19 @@ describe('moving an order through the service', () => {
       .income;
 
     // The installer sends the site photos: the order's one vehicle is installed.
+    const installer = findUserByLogin(service.context.db, DEMO_LOGIN)!;
+    recordFile(
+      service.context.db,
+      { filePath: 'upload/host.png', mimeType: 'image/png', size: 4, uploadedBy: installer.id },
+      0,
+    );
     const installed = await service.call(
       'POST',
       '/install-work-app-service/app/appWorkOrderCar/update',
       token,
       {
         id: order.workOrderCarId,
-        hostImg: 'seed/host.png',
+        hostImg: 'upload/host.png',
       },
     );
     expect(installed.body.status).toBe(0);

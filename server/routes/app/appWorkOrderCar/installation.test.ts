@@ -33,6 +33,16 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, as = t
 const query = (values: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(values).map(([key, value]) => [key, String(value)])).toString();
 
+/** A picture the installer uploaded, as the upload route records it. */
+function uploaded(name: string, loginName = DEMO_LOGIN): string {
+  const filePath = `upload/${name}.jpg`;
+  const { id } = service.context.db.prepare('SELECT id FROM users WHERE login_name = ?').get(loginName) as {
+    id: number;
+  };
+  recordFile(service.context.db, { filePath, mimeType: 'image/jpeg', size: 4, uploadedBy: id }, 0);
+  return filePath;
+}
+
 async function devices(search = ''): Promise<Device[]> {
   return (await call('POST', '/device/search', { id: fresh.id, deviceSn: search, taxiEnterpriseId: '' }))
     .data as Device[];
@@ -41,6 +51,8 @@ async function devices(search = ''): Promise<Device[]> {
 beforeAll(async () => {
   service = await createTestService();
   token = await service.login();
+  uploaded('plate');
+  uploaded('device');
   const reply = await service.call('POST', PAGE_QUERY, token, { currentPage: 1, pageSize: 50, state: 3 });
   const rows = (reply.body.data as { records: Row[] }).records.filter((row) => row.orderType === 1);
   fresh = rows.find((row) => row.workOrderCarId === null)!;
@@ -228,18 +240,6 @@ describe('a new vehicle sent whole by the second page', () => {
     return id;
   }
 
-  /** A picture the installer uploaded, as the upload route records it. */
-  function uploaded(name: string): string {
-    const filePath = `upload/${name}.jpg`;
-    const { id } = service.context.db
-      .prepare('SELECT id FROM users WHERE login_name = ?')
-      .get(DEMO_LOGIN) as {
-      id: number;
-    };
-    recordFile(service.context.db, { filePath, mimeType: 'image/jpeg', size: 4, uploadedBy: id }, 0);
-    return filePath;
-  }
-
   async function secondPageSave(workOrderId: number, plateNumber: string, changes: Record<string, unknown>) {
     const device = (
       await call('POST', '/device/search', { id: workOrderId, deviceSn: '', taxiEnterpriseId: '' })
@@ -303,12 +303,27 @@ describe('a new vehicle sent whole by the second page', () => {
   });
 
   it.each([
-    ['a photo the service never gave', { hostImg: 'upload/never-uploaded.jpg' }, '照片不存在，請重新上傳'],
-    ['a remark longer than the forms take', { remark: '備'.repeat(201) }, undefined],
+    [
+      'a photo the service never gave',
+      () => ({ hostImg: 'upload/never-uploaded.jpg' }),
+      '照片不存在，請重新上傳',
+    ],
+    [
+      "another installer's upload",
+      () => ({ hostImg: uploaded('theirs', COLLEAGUE_LOGIN) }),
+      '照片不存在，請重新上傳',
+    ],
+    [
+      "another installer's upload as the plate photo",
+      () => ({ plateImg: uploaded('their-plate', COLLEAGUE_LOGIN) }),
+      '照片不存在，請重新上傳',
+    ],
+    ["the demo's own picture", () => ({ deviveSimImg: 'seed/devive-sim.png' }), '照片不存在，請重新上傳'],
+    ['a remark longer than the forms take', () => ({ remark: '備'.repeat(201) }), undefined],
   ])('refuses %s, recording nothing', async (_case, changes, message) => {
-    const plate = `SP2${Object.keys(changes)[0]!.length}`;
+    const plate = `SP2${_case.length}`;
     const orderId = await acceptedOrder(plate);
-    const reply = await secondPageSave(orderId, plate, changes);
+    const reply = await secondPageSave(orderId, plate, changes());
     expect(reply.status).not.toBe(0);
     if (message) expect(reply.message).toBe(message);
     const page = await service.call('POST', PAGE_QUERY, token, { currentPage: 1, pageSize: 50, state: 3 });

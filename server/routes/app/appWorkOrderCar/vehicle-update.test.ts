@@ -61,6 +61,21 @@ function uploaded(name: string, loginName = DEMO_LOGIN): string {
   return filePath;
 }
 
+async function view(carId: number): Promise<Record<string, unknown>> {
+  return (await service.call('POST', VIEW, token, { id: carId })).body.data as Record<string, unknown>;
+}
+
+/** Another vehicle of the same customer whose device and SIM card are fitted (a reviewed installation). */
+function fittedElsewhere(row: Row): { device_id: number; sim_id: number } {
+  return service.context.db
+    .prepare(
+      `SELECT c.device_id, c.sim_id FROM work_order_cars c JOIN work_orders o ON o.id = c.work_order_id
+       WHERE o.state = 4 AND o.order_type = 1 AND c.sim_id IS NOT NULL AND o.taxi_enterprise_id IS
+         (SELECT taxi_enterprise_id FROM work_orders WHERE id = ?) AND c.id <> ? LIMIT 1`,
+    )
+    .get(row.id, row.workOrderCarId) as { device_id: number; sim_id: number };
+}
+
 const onDisk = (filePath: string) => existsSync(join(service.context.filesDir, filePath));
 
 /** The second page's body for layout D, every site photo, sticker and the signature filled. */
@@ -168,23 +183,62 @@ describe('updating a vehicle record', () => {
   });
 
   it.each([
-    ['a photo the service never stored', { hostImg: 'upload/never.jpg' }, 10400, '照片不存在，請重新上傳'],
-    ['a device of no customer of the order', { deviceId: 999999 }, 10001, '設備不存在，請重新選擇'],
-    ['a record of another order', { workOrderId: 1 }, 10404, '車輛記錄不存在'],
-    ['a remark over 200 characters', { remark: '字'.repeat(201) }, 10400, undefined],
-    ['a CAM list of unknown channels', { camIsValue: '1,5' }, 10400, undefined],
+    [
+      'a photo the service never stored',
+      () => ({ hostImg: 'upload/never.jpg' }),
+      10400,
+      '照片不存在，請重新上傳',
+    ],
+    [
+      "another installer's upload",
+      () => ({ hostImg: uploaded('theirs', COLLEAGUE_LOGIN) }),
+      10400,
+      '照片不存在，請重新上傳',
+    ],
+    ["the demo's own picture", () => ({ hostImg: 'seed/host.png' }), 10400, '照片不存在，請重新上傳'],
+    ['a device of no customer of the order', () => ({ deviceId: 999999 }), 10001, '設備不存在，請重新選擇'],
+    [
+      'a device fitted to another vehicle',
+      (row: Row) => ({ deviceId: fittedElsewhere(row).device_id }),
+      10001,
+      '該設備已綁定其他車輛，請確認設備ID',
+    ],
+    [
+      'a SIM card fitted to another vehicle',
+      (row: Row) => ({ simId: fittedElsewhere(row).sim_id }),
+      10001,
+      '該SIM卡已綁定其他車輛，請確認SIM卡號',
+    ],
+    ['a record of another order', () => ({ workOrderId: 1 }), 10404, '車輛記錄不存在'],
+    ['a remark over 200 characters', () => ({ remark: '字'.repeat(201) }), 10400, undefined],
+    ['a CAM list of unknown channels', () => ({ camIsValue: '1,5' }), 10400, undefined],
   ])('refuses %s and changes nothing', async (_case, change, status, message) => {
     const row = await firstPageSaved();
+    const before = await view(row.workOrderCarId!);
     const reply = await service.call('POST', UPDATE, token, {
       ...sitePhotos(row.workOrderCarId!, row.id),
-      ...change,
+      ...change(row),
     });
     expect(reply.body.status).toBe(status);
     if (message) expect(reply.body.message).toBe(message);
-    const car = (await service.call('POST', VIEW, token, { id: row.workOrderCarId })).body.data as {
-      hostImg: unknown;
-    };
-    expect(car.hostImg).toBeNull();
+    expect(await view(row.workOrderCarId!)).toEqual(before);
+  });
+
+  it.each([
+    ['plateImg', null, '請上傳車牌號照片'],
+    ['plateImg', '', '請上傳車牌號照片'],
+    ['deviveSimImg', null, '請上傳設備ID&SIM卡號照片'],
+    ['deviveSimImg', '', '請上傳設備ID&SIM卡號照片'],
+    ['hostImg', null, '請上傳主機安裝位置照片'],
+    ['hostImg', '', '請上傳主機安裝位置照片'],
+  ])('refuses to empty the required %s with %j, and keeps it', async (field, empty, message) => {
+    const row = await firstPageSaved();
+    const body = sitePhotos(row.workOrderCarId!, row.id);
+    expect((await service.call('POST', UPDATE, token, body)).body.status).toBe(0);
+    const before = await view(row.workOrderCarId!);
+    const reply = await service.call('POST', UPDATE, token, { ...body, [field]: empty });
+    expect(reply.body).toMatchObject({ status: 10400, message });
+    expect(await view(row.workOrderCarId!)).toEqual(before);
   });
 
   it("refuses another installer's record and a settled vehicle's", async () => {

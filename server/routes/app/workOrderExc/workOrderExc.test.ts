@@ -2,7 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordFile } from '../../../domain/files';
-import { COLLEAGUE_LOGIN } from '../../../seed';
+import { findUserByLogin, type UserRow } from '../../../domain/users';
+import { COLLEAGUE_LOGIN, DEMO_LOGIN } from '../../../seed';
 import { createTestService, type TestService } from '../../../testing';
 
 const APP = '/install-work-app-service/app';
@@ -44,11 +45,13 @@ async function processingOrder(): Promise<{ id: number; sn: string; plateNumber:
   return (reply.data as { records: Array<{ id: number; sn: string; plateNumber: string }> }).records[0]!;
 }
 
-function uploaded(name: string): string {
+/** A picture uploaded by the demo installer, or by the installer named. */
+function uploaded(name: string, loginName = DEMO_LOGIN): string {
   const filePath = `upload/${name}.jpg`;
   mkdirSync(join(service.context.filesDir, 'upload'), { recursive: true });
   writeFileSync(join(service.context.filesDir, filePath), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-  recordFile(service.context.db, { filePath, mimeType: 'image/jpeg', size: 4, uploadedBy: null }, 0);
+  const uploadedBy = (findUserByLogin(service.context.db, loginName) as UserRow).id;
+  recordFile(service.context.db, { filePath, mimeType: 'image/jpeg', size: 4, uploadedBy }, 0);
   return filePath;
 }
 
@@ -106,6 +109,12 @@ describe('exception reports', () => {
     [
       'a photo the service never gave',
       async () => ({ appWorkOrderCarImgDtoList: [{ img: 'upload/none.jpg', imgType: 1 }] }),
+      10400,
+      '照片不存在，請重新上傳',
+    ],
+    [
+      "another installer's upload",
+      async () => ({ appWorkOrderCarImgDtoList: [{ img: uploaded('theirs', COLLEAGUE_LOGIN), imgType: 1 }] }),
       10400,
       '照片不存在，請重新上傳',
     ],
