@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { notFound, refused } from '../envelope';
 import type { DeviceEntry, SimEntry, VehicleEntry } from '../schemas/installation';
-import { addInstallerSim, findSim, searchFreeDevices, searchFreeSims, searchVehicles } from './stock';
+import { addInstallerSim, findSimFor, searchFreeDevices, searchFreeSims, searchVehicles } from './stock';
 import type { WorkOrderRow } from './work-orders';
 
 // The lists the installer picks from for a vehicle of an order. They list the order's own customer's
@@ -37,8 +37,8 @@ export function vehicleEntries(db: Db, order: WorkOrderRow, search: string): Veh
   }));
 }
 
-export function simEntry(db: Db, simId: number): SimEntry {
-  const sim = findSim(db, simId);
+export function simEntry(db: Db, installerId: number, simId: number): SimEntry {
+  const sim = findSimFor(db, installerId, simId);
   if (!sim) throw notFound(texts.simNotFound);
   return { id: sim.id, simSn: sim.sim_sn };
 }

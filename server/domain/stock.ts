@@ -64,8 +64,17 @@ export function findDeviceBySn(db: Db, deviceSn: string): DeviceRow | undefined 
   return db.prepare('SELECT * FROM devices WHERE device_sn = ?').get(deviceSn) as DeviceRow | undefined;
 }
 
-export function findSim(db: Db, simId: number): SimRow | undefined {
-  return db.prepare('SELECT id, sim_sn FROM sim_cards WHERE id = ?').get(simId) as SimRow | undefined;
+/**
+ * A SIM card the installer may see: one of the customers of their own orders, or one typed in by hand.
+ * Another enterprise's card is as good as absent.
+ */
+export function findSimFor(db: Db, installerId: number, simId: number): SimRow | undefined {
+  return db
+    .prepare(
+      `SELECT id, sim_sn FROM sim_cards WHERE id = ? AND (taxi_enterprise_id IS NULL OR taxi_enterprise_id IN
+         (SELECT taxi_enterprise_id FROM work_orders WHERE installer_id = ?))`,
+    )
+    .get(simId, installerId) as SimRow | undefined;
 }
 
 export function findSimBySn(db: Db, simSn: string): SimRow | undefined {

@@ -113,6 +113,21 @@ describe('devices and SIM cards', () => {
     expect(await call('POST', '/sim/findById', { id: 999999 })).toMatchObject({ status: 10404 });
   });
 
+  it("does not read another customer's SIM card by id, as the searches do not list it", async () => {
+    const { db } = service.context;
+    const customer = db.prepare("INSERT INTO taxi_enterprises (name) VALUES ('別家的士公司')").run();
+    const theirs = db
+      .prepare(
+        "INSERT INTO sim_cards (sim_sn, taxi_enterprise_id, create_time) VALUES ('852777000001', ?, 0)",
+      )
+      .run(customer.lastInsertRowid);
+    expect(await call('POST', '/sim/findById', { id: Number(theirs.lastInsertRowid) })).toEqual({
+      status: 10404,
+      message: 'SIM卡不存在',
+      data: null,
+    });
+  });
+
   it('registers a typed SIM number once, digits only', async () => {
     const added = await call('POST', '/sim/save', { simSn: '852999000111' });
     expect(added).toMatchObject({ status: 0, data: expect.any(Number) });

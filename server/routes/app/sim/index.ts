@@ -31,12 +31,13 @@ export function simRoutes(context: ServiceContext): FastifyPluginAsyncTypebox {
       '/findById',
       {
         schema: {
-          description: 'the SIM card a device carries',
+          description:
+            "the SIM card a device carries: one of a customer of the installer's orders, or typed in by hand",
           body: Type.Object({ id: identifier }),
           response: replies(SimEntry),
         },
       },
-      async (request) => ok(simEntry(db, Number(request.body.id))),
+      async (request) => ok(simEntry(db, installerOf(request).id, Number(request.body.id))),
     );
 
     app.post(
