@@ -14,6 +14,7 @@ import type { ServiceContext } from './context';
 import { registerContract, REPLY_OUTSIDE_CONTRACT } from './contract';
 import { failure, Refusal, Status } from './envelope';
 import { registerRoutes } from './routes';
+import { validatorCompiler } from './validation';
 
 // Paths that belong to the service: an unknown one answers a JSON failure, never the app's page.
 const SERVICE_PREFIXES = [
@@ -119,8 +120,6 @@ export function buildApp(
   const app = Fastify({
     ...(https ? { https } : {}),
     logger: options.logger ? { level: 'info', serializers: logSerializers, ...stream } : false,
-    // Identifiers and codes come as numbers or as digit text, so schemas name both types.
-    ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: sendFrameworkError,
     clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance;
@@ -140,6 +139,7 @@ export function buildApp(
     reply.code(answer.httpStatus).send(failure(answer.status, answer.message));
   });
 
+  app.setValidatorCompiler(validatorCompiler);
   registerContract(app);
 
   const appDir = resolve(config.appDir);
