@@ -12,9 +12,14 @@ import { ORDER_TYPE } from './codes';
 import { ORDER_STATE } from './order-states';
 import { fromInstallerTime, monthOf, yearOf } from './time';
 
-// The statistics tab's figures. An order counts in the period it was dispatched in (its state and type,
-// like the home screen's month figures); money counts in the period it was settled in, since that is when
-// the installer earned it. Periods are service times, both ends included.
+// The statistics tab's figures, the same rule in the day, the month and the year: an order counts in the
+// period it was dispatched in until it is settled, and from then on, with its money, in the period it was
+// settled in, since that is when the installer earned it. So a month's "已結算" is the year's figure for
+// that month, and its income the sum of its lines. Periods are service times, both ends included.
+
+/** When an order counts: its settlement once settled, else its dispatch. */
+export const COUNTED_TIME = `CASE WHEN state = ${ORDER_STATE.settled}
+  THEN COALESCE(settlement_finish_time, create_time) ELSE create_time END`;
 
 export interface Period {
   from: number;
@@ -43,7 +48,7 @@ function stateCounts(db: Db, installerId: number, period: Period): Map<number, n
   const rows = db
     .prepare(
       `SELECT state, COUNT(*) AS count FROM work_orders
-       WHERE installer_id = ? AND create_time BETWEEN ? AND ? GROUP BY state ORDER BY state`,
+       WHERE installer_id = ? AND (${COUNTED_TIME}) BETWEEN ? AND ? GROUP BY state ORDER BY state`,
     )
     .all(installerId, period.from, period.to) as { state: number; count: number }[];
   return new Map(rows.map((row) => [row.state, row.count]));
@@ -53,7 +58,7 @@ function typeCounts(db: Db, installerId: number, period: Period) {
   const rows = db
     .prepare(
       `SELECT order_type AS type, COUNT(*) AS count FROM work_orders
-       WHERE installer_id = ? AND create_time BETWEEN ? AND ? GROUP BY order_type`,
+       WHERE installer_id = ? AND (${COUNTED_TIME}) BETWEEN ? AND ? GROUP BY order_type`,
     )
     .all(installerId, period.from, period.to) as { type: number; count: number }[];
   const of = (type: number) => rows.find((row) => row.type === type)?.count ?? 0;
@@ -85,7 +90,7 @@ export function dayStatistics(db: Db, installerId: number, period: Period): DayS
          AVG(receive_time - create_time) AS response,
          AVG(COALESCE(install_time, gps_time) - create_time) AS finish,
          SUM(EXISTS (SELECT 1 FROM exception_reports WHERE work_order_id = work_orders.id)) AS exceptions
-       FROM work_orders WHERE installer_id = ? AND create_time BETWEEN ? AND ?`,
+       FROM work_orders WHERE installer_id = ? AND (${COUNTED_TIME}) BETWEEN ? AND ?`,
     )
     .get(installerId, period.from, period.to) as {
     response: number | null;

@@ -29,7 +29,7 @@ export const DayStatistics = Type.Object(
     avgResponseTime: { ...hours, description: 'hours from dispatch to acceptance, on average' },
     avgFinishTime: { ...hours, description: 'hours from dispatch to the finished work, on average' },
   },
-  { description: 'the orders dispatched in the period' },
+  { description: 'the orders of the period: dispatched in it, or settled in it once settled' },
 );
 export type DayStatistics = Static<typeof DayStatistics>;
 
@@ -43,7 +43,7 @@ export type SettledVehicle = Static<typeof SettledVehicle>;
 
 export const MonthStatistics = Type.Object({
   workStateList: Type.Array(Type.Object({ x: Type.Integer({ description: 'state' }), y: count }), {
-    description: 'orders dispatched in the period, counted by state',
+    description: 'orders of the period (dispatched in it, or settled in it once settled), counted by state',
   }),
   income: { ...amount, description: 'amounts settled in the period' },
   ...byType,

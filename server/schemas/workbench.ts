@@ -11,7 +11,7 @@ export const Workbench = Type.Object({
   orderToBeReviewed: count,
   orderDisassembly: count,
   workStateList: Type.Array(Type.Object({ x: Type.Integer({ description: 'state' }), y: count }), {
-    description: 'orders dispatched this month, counted by state',
+    description: 'orders of this month (dispatched in it, or settled in it once settled), counted by state',
   }),
 });
 export type Workbench = Static<typeof Workbench>;

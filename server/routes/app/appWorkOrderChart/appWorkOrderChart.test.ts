@@ -94,10 +94,11 @@ describe('the statistics queries', () => {
     const leapDay = await query('appWorkOrderInfoCountQuery', '2020-02-29 00:00:00', '2020-02-29 23:59:59');
     expect(leapDay.data).toMatchObject({ pending: 1, installs: 0, demolish: 1 });
 
+    // A settled order counts on the day it was settled.
     const settledDay = await query(
       'appWorkOrderInfoCountQuery',
-      '2020-02-10 00:00:00',
-      '2020-02-10 23:59:59',
+      '2020-02-20 00:00:00',
+      '2020-02-20 23:59:59',
     );
     expect(settledDay.data).toMatchObject({ settled: 1, repair: 1, avgResponseTime: 2 });
     // Reported on the settlement day, 10 days and 3 hours after the dispatch.
@@ -126,6 +127,23 @@ describe('the statistics queries', () => {
 
     const march = await query('appWorkOrderInfoMonthQuery', '2020-03-1 00:00:00', '2020-03-31 23:59:59');
     expect(march.data).toMatchObject({ income: 0, installs: 1, appOrderDetailVoList: [] });
+  });
+
+  it('counts a settled order, its type and its money in the period it was settled in, in all three views', async () => {
+    // Dispatched on 1 July, settled ten minutes into August.
+    const july = await query('appWorkOrderInfoMonthQuery', '2020-07-1 00:00:00', '2020-07-31 23:59:59');
+    expect(july.data).toMatchObject({ workStateList: [], income: 0, repair: 0, appOrderDetailVoList: [] });
+    const august = await query('appWorkOrderInfoMonthQuery', '2020-08-1 00:00:00', '2020-08-31 23:59:59');
+    expect(august.data).toMatchObject({ workStateList: [{ x: 9, y: 1 }], income: 80, repair: 1 });
+    const day = await query('appWorkOrderInfoCountQuery', '2020-08-01 00:00:00', '2020-08-01 23:59:59');
+    expect(day.data).toMatchObject({ settled: 1, repair: 1 });
+    const year = await query('appWorkOrderInfoYearQuery', '2020-01-01 00:00:00', '2020-12-31 23:59:59');
+    const months = (year.data as { workStateList: Array<{ settled: number; settlementCost: number }> })
+      .workStateList;
+    expect([months[6], months[7]]).toMatchObject([
+      { settled: 0, settlementCost: 0 },
+      { settled: 1, settlementCost: 80 },
+    ]);
   });
 
   it('gives a year as twelve months, and the months with settlements as the income list', async () => {
