@@ -14,6 +14,7 @@ import type { ServiceContext } from './context';
 import { registerContract, REPLY_OUTSIDE_CONTRACT } from './contract';
 import { failure, Refusal, Status } from './envelope';
 import { registerRoutes } from './routes';
+import { registerUploadSweep } from './upload-sweep';
 import { validatorCompiler } from './validation';
 
 // Paths that belong to the service: an unknown one answers a JSON failure, never the app's page.
@@ -171,5 +172,6 @@ export function buildApp(
   });
 
   registerRoutes(app, config, context);
+  registerUploadSweep(app, context);
   return app;
 }

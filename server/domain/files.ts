@@ -12,18 +12,37 @@ export function recordFile(
   ).run(file.filePath, file.mimeType, file.size, file.uploadedBy, now);
 }
 
-/** Whether the file is named by a vehicle record's photo, an exception photo or an avatar. */
+export function forgetFile(db: Db, filePath: string): void {
+  db.prepare('DELETE FROM uploaded_files WHERE file_path = ?').run(filePath);
+}
+
+export function isRecordedFile(db: Db, filePath: string): boolean {
+  return db.prepare('SELECT 1 FROM uploaded_files WHERE file_path = ?').get(filePath) !== undefined;
+}
+
+/** Whether the file at `path` (an SQL expression) is named by a vehicle photo, an exception photo or an avatar. */
+const NAMED = (
+  path: string,
+) => `(EXISTS (SELECT 1 FROM work_order_cars WHERE ${path} IN (${PHOTO_COLUMNS.join(', ')}))
+  OR EXISTS (SELECT 1 FROM exception_photos WHERE img = ${path})
+  OR EXISTS (SELECT 1 FROM users WHERE avatar_path = ${path}))`;
+
 function inUse(db: Db, filePath: string): boolean {
-  const photoColumns = PHOTO_COLUMNS.join(', ');
+  return (
+    (db.prepare(`SELECT ${NAMED('@path')} AS used`).get({ path: filePath }) as { used: number }).used === 1
+  );
+}
+
+/** Installers' uploads made before `before` that nothing names. */
+export function unusedUploads(db: Db, before: number): string[] {
   return (
     db
       .prepare(
-        `SELECT 1 FROM work_order_cars WHERE @path IN (${photoColumns})
-         UNION ALL SELECT 1 FROM exception_photos WHERE img = @path
-         UNION ALL SELECT 1 FROM users WHERE avatar_path = @path LIMIT 1`,
+        `SELECT file_path FROM uploaded_files f
+         WHERE uploaded_by IS NOT NULL AND create_time < ? AND NOT ${NAMED('f.file_path')}`,
       )
-      .get({ path: filePath }) !== undefined
-  );
+      .all(before) as { file_path: string }[]
+  ).map((row) => row.file_path);
 }
 
 /**
@@ -42,10 +61,9 @@ export function notOwnUploads(db: Db, installerId: number, paths: readonly strin
  */
 export function releaseFiles(db: Db, installerId: number, paths: readonly string[]): string[] {
   const own = db.prepare('SELECT 1 FROM uploaded_files WHERE file_path = ? AND uploaded_by = ?');
-  const forget = db.prepare('DELETE FROM uploaded_files WHERE file_path = ?');
   const released = [...new Set(paths)].filter(
     (path) => own.get(path, installerId) !== undefined && !inUse(db, path),
   );
-  for (const path of released) forget.run(path);
+  for (const path of released) forgetFile(db, path);
   return released;
 }

@@ -1,5 +1,4 @@
 import { Type } from '@sinclair/typebox';
-import { FailureEnvelope } from '../envelope';
 import { orNull } from './fields';
 
 // Photos from the phone. The app reads an upload's failure text from `msg` (every other reply has it in
@@ -10,7 +9,8 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const UploadEnvelope = Type.Object(
   {
     status: Type.Integer({
-      description: '0 success; 10400 not an image, too large or no file; 10260/10261 no login',
+      description:
+        '0 success; 10400 not an image, too large or no file; 10429 too many uploads, try later; 10500 no room left on the service; 10260/10261 no login',
     }),
     message: Type.String(),
     msg: Type.Optional(
@@ -23,7 +23,8 @@ const UploadEnvelope = Type.Object(
   { description: 'status 0 with the stored path, or a refusal with its text in msg and data null' },
 );
 
-export const UploadReplies = { 200: UploadEnvelope, '4xx': FailureEnvelope, '5xx': FailureEnvelope };
+/** Every upload reply carries its text in msg, the failures too. */
+export const UploadReplies = { 200: UploadEnvelope, '4xx': UploadEnvelope, '5xx': UploadEnvelope };
 
 export const UploadForm = Type.Object({
   // Optional here so that a form without it is answered with a text in msg, not a validation error.

@@ -1,8 +1,20 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import * as fsPromises from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../../../app';
+import { recordFile } from '../../../domain/files';
+import { UNUSED_UPLOAD_MS } from '../../../domain/upload-sweep';
+import { findUserByLogin, type UserRow } from '../../../domain/users';
+import { COLLEAGUE_LOGIN, DEMO_LOGIN } from '../../../seed';
 import { createTestService, type TestService } from '../../../testing';
 import { MAX_UPLOAD_BYTES } from '../../../schemas/uploads';
+
+// Watched, not replaced: a test makes one write fail as a full disk does, part of the file written.
+vi.mock('node:fs/promises', async (original) => {
+  const actual = await original<typeof import('node:fs/promises')>();
+  return { ...actual, writeFile: vi.fn(actual.writeFile) };
+});
 
 const UPLOAD = '/install-work-app-service/app/fileUpload/upload';
 const JPEG = Buffer.concat([
@@ -36,8 +48,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-async function upload(body: Buffer, as = token) {
-  const response = await service.app.inject({
+async function upload(body: Buffer, as = token, on = service) {
+  const response = await on.app.inject({
     method: 'POST',
     url: UPLOAD,
     headers: { authorization: as, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
@@ -88,7 +100,10 @@ describe('photo upload', () => {
     ],
   ])('refuses %s with its text in msg', async (_case, body, text) => {
     const reply = await upload(body);
-    expect(reply.body).toEqual({ status: 10400, msg: text, message: text, data: null });
+    expect([reply.httpStatus, reply.body]).toEqual([
+      400,
+      { status: 10400, msg: text, message: text, data: null },
+    ]);
   });
 
   it('refuses an upload without a login before reading it', async () => {
@@ -97,5 +112,116 @@ describe('photo upload', () => {
       'no-such-token',
     );
     expect(reply.body).toMatchObject({ status: 10261, data: null });
+  });
+});
+
+const photo = () => multipart({ name: 'a.jpg', type: 'image/jpeg', bytes: JPEG });
+const uploadDir = () => join(service.context.filesDir, 'upload');
+const keptFiles = () => service.context.db.prepare('SELECT file_path FROM uploaded_files').all().length;
+
+describe('an upload that cannot be written', () => {
+  it('answers a full disk with a clear text and leaves neither a file nor a record behind', async () => {
+    const filesBefore = readdirSync(uploadDir()).length;
+    const recordsBefore = keptFiles();
+    vi.mocked(fsPromises.writeFile).mockImplementationOnce(async (path, data, options) => {
+      await vi
+        .importActual<typeof fsPromises>('node:fs/promises')
+        .then((fs) => fs.writeFile(path, (data as Buffer).subarray(0, 20), options));
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    });
+    const reply = await upload(photo());
+    const text = '服務器存儲空間不足，請稍後重試';
+    expect([reply.httpStatus, reply.body]).toEqual([
+      507,
+      { status: 10500, msg: text, message: text, data: null },
+    ]);
+    expect(readdirSync(uploadDir()).length).toBe(filesBefore);
+    expect(keptFiles()).toBe(recordsBefore);
+    expect((await upload(photo())).body).toMatchObject({ status: 0 });
+  });
+});
+
+describe("an installer's uploads", () => {
+  let limited: TestService;
+  let colleague: string;
+  let now = Date.parse('2026-06-01T02:00:00Z');
+  beforeAll(async () => {
+    limited = await createTestService();
+    limited.context.now = () => now;
+    colleague = await limited.login(COLLEAGUE_LOGIN);
+  });
+  afterAll(() => limited.close());
+
+  it('are at most 60 a minute; the next minute takes more', async () => {
+    for (let n = 0; n < 60; n += 1) expect((await upload(photo(), colleague, limited)).body.status).toBe(0);
+    const text = '上傳過於頻繁，請稍後再試';
+    expect(await upload(photo(), colleague, limited)).toEqual({
+      httpStatus: 429,
+      body: { status: 10429, msg: text, message: text, data: null },
+    });
+    now += 60_000;
+    expect((await upload(photo(), colleague, limited)).body.status).toBe(0);
+  });
+
+  it('are at most 500 MB a day', async () => {
+    const installer = findUserByLogin(limited.context.db, DEMO_LOGIN) as UserRow;
+    const token = await limited.login();
+    recordFile(
+      limited.context.db,
+      {
+        filePath: 'upload/huge.jpg',
+        mimeType: 'image/jpeg',
+        size: 500 * 1024 * 1024 - 100,
+        uploadedBy: installer.id,
+      },
+      now,
+    );
+    expect((await upload(photo(), token, limited)).body).toMatchObject({
+      status: 10429,
+      msg: '今日上傳的圖片已達上限，請明日再試',
+    });
+    now += 24 * 3600_000;
+    expect((await upload(photo(), token, limited)).body.status).toBe(0);
+  });
+});
+
+describe('the sweep of files no record uses, when the service starts', () => {
+  it('deletes what a cut-short write left, files without a record and uploads unnamed for a week', async () => {
+    const { db, filesDir } = service.context;
+    const installer = findUserByLogin(db, DEMO_LOGIN) as UserRow;
+    const now = service.context.now();
+    const plant = (name: string, ageMs: number, uploadedBy: number | null | undefined) => {
+      const path = `upload/${name}`;
+      mkdirSync(join(filesDir, 'upload'), { recursive: true });
+      writeFileSync(join(filesDir, path), JPEG);
+      const made = (now - ageMs) / 1000;
+      utimesSync(join(filesDir, path), made, made);
+      if (uploadedBy !== undefined)
+        recordFile(
+          db,
+          { filePath: path, mimeType: 'image/jpeg', size: JPEG.length, uploadedBy },
+          now - ageMs,
+        );
+      return path;
+    };
+    const hour = 3600_000;
+    const leftOver = plant('cut-short.jpg.part', 2 * hour, undefined);
+    const inTheMaking = plant('in-the-making.jpg.part', 60_000, undefined);
+    const noRecord = plant('no-record.jpg', 2 * hour, undefined);
+    const forgotten = plant('forgotten.jpg', UNUSED_UPLOAD_MS + hour, installer.id);
+    const waiting = plant('waiting.jpg', UNUSED_UPLOAD_MS - hour, installer.id);
+    const avatar = plant('avatar.jpg', UNUSED_UPLOAD_MS + hour, installer.id);
+    db.prepare('UPDATE users SET avatar_path = ? WHERE id = ?').run(avatar, installer.id);
+
+    const restarted = buildApp(service.config, service.context);
+    await restarted.ready();
+    await restarted.close();
+
+    const onDisk = (path: string) => existsSync(join(filesDir, path));
+    expect([leftOver, noRecord, forgotten].filter(onDisk)).toEqual([]);
+    expect([inTheMaking, waiting, avatar].filter(onDisk)).toEqual([inTheMaking, waiting, avatar]);
+    const recorded = (path: string) =>
+      db.prepare('SELECT 1 FROM uploaded_files WHERE file_path = ?').get(path) !== undefined;
+    expect([forgotten, waiting, avatar].map(recorded)).toEqual([false, true, true]);
   });
 });

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { installerOf } from '../../../authenticate';
 import type { ServiceContext } from '../../../context';
 import { storeUpload } from '../../../domain/uploads';
-import { MAX_UPLOAD_BYTES, UploadForm, UploadReplies, type UploadReply } from '../../../schemas/uploads';
+import { MAX_UPLOAD_BYTES, UploadForm, UploadReplies } from '../../../schemas/uploads';
 
 export function fileUploadRoutes(context: ServiceContext): FastifyPluginAsyncTypebox {
   return async function (app) {
@@ -29,8 +29,10 @@ export function fileUploadRoutes(context: ServiceContext): FastifyPluginAsyncTyp
           response: UploadReplies,
         },
       },
-      async (request): Promise<UploadReply> =>
-        storeUpload(context, installerOf(request).id, request.body.file),
+      async (request, reply) => {
+        const stored = await storeUpload(context, installerOf(request).id, request.body.file);
+        return reply.code(stored.httpStatus).send(stored.reply);
+      },
     );
   };
 }
