@@ -65,6 +65,58 @@ describe('the published document', () => {
   });
 });
 
+describe('the statuses the document lists', () => {
+  let service: TestService;
+  let responses: (method: string, path: string) => string[];
+  beforeAll(async () => {
+    service = await createTestService();
+    const document = (
+      await service.app.inject({ method: 'GET', url: '/openapi.json' })
+    ).json() as OpenApiDocument;
+    responses = (method, path) => Object.keys(document.paths[path]?.[method]?.responses ?? {}).sort();
+    const all = Object.entries(document.paths).flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => [method, path] as const),
+    );
+    expect(all.length).toBeGreaterThan(40);
+    for (const [method, path] of all) {
+      // A client must know each status a route answers: no 4XX or 5XX wildcards.
+      expect([path, responses(method, path).filter((code) => !/^[1-5]\d\d$/.test(code))]).toEqual([path, []]);
+    }
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    [
+      'a query without body',
+      'get',
+      '/install-work-app-service/app/workOrderRemind/unreadMessage',
+      ['200', '400', '500'],
+    ],
+    [
+      'a body',
+      'post',
+      '/install-work-app-service/app/feedback/feedbackInsert',
+      ['200', '400', '413', '415', '500'],
+    ],
+    [
+      'the login',
+      'post',
+      '/security-jwt-service/auth/login',
+      ['200', '400', '413', '415', '429', '500', '503'],
+    ],
+    ['an admin call', 'get', '/admin/sms', ['200', '400', '401', '500']],
+    [
+      'the upload',
+      'post',
+      '/install-work-app-service/app/fileUpload/upload',
+      ['200', '400', '413', '415', '429', '500', '507'],
+    ],
+    ['the push stream', 'get', '/push/stream', ['200', '400', '500', '503']],
+  ])('are those of %s', (_case, method, path, codes) => {
+    expect(responses(method, path)).toEqual(codes);
+  });
+});
+
 describe('a call whose login is missing or has ended', () => {
   let service: TestService;
   let operations: Array<[method: string, path: string]>;
@@ -89,7 +141,9 @@ describe('a call whose login is missing or has ended', () => {
     for (const [method, url] of operations) {
       const headers = token === undefined ? {} : { authorization: token };
       const response = await service.app.inject({ method: method as 'GET', url, headers });
-      expect([url, response.statusCode, response.json()]).toEqual([url, 200, reply]);
+      // The upload's failures carry their text in msg as well.
+      const expected = url.endsWith('/fileUpload/upload') ? { ...reply, msg: reply.message } : reply;
+      expect([url, response.statusCode, response.json()]).toEqual([url, 200, expected]);
     }
   });
 });

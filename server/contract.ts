@@ -2,6 +2,7 @@ import responseValidation from '@fastify/response-validation';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { failureReplies } from './envelope';
 
 // The routes' schemas are the contract with the team that runs the real service: every reply is checked
 // against its schema before it leaves (a mismatch is our fault and answers 500 rather than reaching the
@@ -32,14 +33,19 @@ function securityOf(url: string, schema: Record<string, unknown>): Record<string
   return undefined;
 }
 
-/** A route the document would show without its request or its replies is refused when it is added. */
+const takesBody = (route: RouteOptions) =>
+  [route.method].flat().some((method) => !['GET', 'HEAD', 'DELETE', 'OPTIONS'].includes(method));
+
+/**
+ * A route the document would show without its request or its replies is refused when it is added; one
+ * that takes a body also answers a body too large (413) or of another type (415), and says so.
+ */
 function requireSchemas(route: RouteOptions): void {
   const schema = (route.schema ?? {}) as Record<string, unknown>;
   if (schema.hide === true) return;
   const methods = [route.method].flat();
-  const takesBody = methods.some((method) => !['GET', 'HEAD', 'DELETE', 'OPTIONS'].includes(method));
   const missing = [
-    ...(takesBody
+    ...(takesBody(route)
       ? schema.body
         ? []
         : ['body']
@@ -51,6 +57,8 @@ function requireSchemas(route: RouteOptions): void {
   if (missing.length > 0) {
     throw new Error(`${methods.join(',')} ${route.url} has no ${missing.join(' and no ')} schema`);
   }
+  const response = schema.response as Record<string, unknown>;
+  if (takesBody(route)) schema.response = { ...failureReplies([413, 415]), ...response };
 }
 
 function packageVersion(): string {

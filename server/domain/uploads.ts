@@ -31,11 +31,15 @@ const texts = {
 
 /** A reply and the HTTP status it goes with: the app reads only the envelope, other callers the status. */
 export interface StoredUpload {
-  httpStatus: number;
+  httpStatus: 200 | 400 | 429 | 507;
   reply: UploadReply;
 }
 
-function refusal(text: string, status: number = Status.invalidInput, httpStatus = 400): StoredUpload {
+function refusal(
+  text: string,
+  status: number = Status.invalidInput,
+  httpStatus: StoredUpload['httpStatus'] = 400,
+): StoredUpload {
   return { httpStatus, reply: { status, msg: text, message: text, data: null } };
 }
 

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { FailureEnvelope } from '../envelope';
+import { failureReplies } from '../envelope';
 
 export const StreamQuery = Type.Object({
   cid: Type.Optional(
@@ -13,6 +13,5 @@ export const StreamReplies = {
       'Server-Sent Events: the first event\'s data is {"cid": "<client id>"}, every later one a message {type, title, content, payload}',
     content: { 'text/event-stream': { schema: Type.String() } },
   },
-  '4xx': FailureEnvelope,
-  '5xx': FailureEnvelope,
+  ...failureReplies([400, 500, 503]),
 };

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { failureReplies } from '../envelope';
 import { orNull } from './fields';
 
 // Photos from the phone. The app reads an upload's failure text from `msg` (every other reply has it in
@@ -24,7 +25,10 @@ const UploadEnvelope = Type.Object(
 );
 
 /** Every upload reply carries its text in msg, the failures too. */
-export const UploadReplies = { 200: UploadEnvelope, '4xx': UploadEnvelope, '5xx': UploadEnvelope };
+export const UploadReplies = {
+  200: UploadEnvelope,
+  ...failureReplies([400, 413, 415, 429, 500, 507], UploadEnvelope),
+};
 
 export const UploadForm = Type.Object({
   // Optional here so that a form without it is answered with a text in msg, not a validation error.

@@ -36,7 +36,7 @@ export function authRoutes(config: ServerConfig, context: ServiceContext): Fasti
               new Refusal(Status.busy, throttledText(limit.ttl), 429),
           },
         },
-        schema: { body: LoginBody, response: replies(LoginReply) },
+        schema: { body: LoginBody, response: replies(LoginReply, [429, 503]) },
       },
       async (request) => ok(await logIn(desk, request.body.loginName, request.body.password)),
     );

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../../../context';
 import { ok, replies } from '../../../envelope';
+import { ADMIN } from '../replies';
 import { adminOrderRecord, dispatchByAdmin } from '../../../domain/admin';
 import { reportPosition, reviewOrder, type Moved } from '../../../domain/order-moves';
 import { settleOrder } from '../../../domain/settlement';
@@ -30,27 +31,36 @@ export function adminOrderRoutes(context: ServiceContext): FastifyPluginAsyncTyp
   return async function (app) {
     app.post(
       '/dispatch',
-      { schema: { body: DispatchBody, response: replies(MovedOrder) } },
+      { schema: { body: DispatchBody, response: replies(MovedOrder, ADMIN) } },
       async (request) => announce(dispatchByAdmin(db, request.body, context.now())),
     );
 
     app.post(
       '/position',
-      { schema: { body: PositionBody, response: replies(MovedOrder) } },
+      { schema: { body: PositionBody, response: replies(MovedOrder, ADMIN) } },
       async (request) => announce(reportPosition(db, Number(request.body.orderId), context.now())),
     );
 
-    app.post('/review', { schema: { body: ReviewBody, response: replies(MovedOrder) } }, async (request) => {
-      const { orderId, passed, remarks } = request.body;
-      return announce(reviewOrder(db, Number(orderId), passed, remarks ?? null, context.now()));
-    });
-
-    app.post('/settle', { schema: { body: SettleBody, response: replies(MovedOrder) } }, async (request) =>
-      announce(settleOrder(db, Number(request.body.orderId), request.body.settlementCost, context.now())),
+    app.post(
+      '/review',
+      { schema: { body: ReviewBody, response: replies(MovedOrder, ADMIN) } },
+      async (request) => {
+        const { orderId, passed, remarks } = request.body;
+        return announce(reviewOrder(db, Number(orderId), passed, remarks ?? null, context.now()));
+      },
     );
 
-    app.get('/:id', { schema: { params: OrderParams, response: replies(AdminOrder) } }, async (request) =>
-      ok(adminOrderRecord(db, Number(request.params.id))),
+    app.post(
+      '/settle',
+      { schema: { body: SettleBody, response: replies(MovedOrder, ADMIN) } },
+      async (request) =>
+        announce(settleOrder(db, Number(request.body.orderId), request.body.settlementCost, context.now())),
+    );
+
+    app.get(
+      '/:id',
+      { schema: { params: OrderParams, response: replies(AdminOrder, ADMIN) } },
+      async (request) => ok(adminOrderRecord(db, Number(request.params.id))),
     );
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { ServiceContext } from '../../../context';
 import { ok, replies } from '../../../envelope';
+import { ADMIN } from '../replies';
 import { listSms } from '../../../domain/sms';
 import { SmsRecord } from '../../../schemas/admin';
 
@@ -9,7 +10,7 @@ export function adminSmsRoutes(context: ServiceContext): FastifyPluginAsyncTypeb
   return async function (app) {
     app.get(
       '',
-      { schema: { querystring: Type.Object({}), response: replies(Type.Array(SmsRecord)) } },
+      { schema: { querystring: Type.Object({}), response: replies(Type.Array(SmsRecord), ADMIN) } },
       async () => ok(listSms(context.db)),
     );
   };

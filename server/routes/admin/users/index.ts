@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { ServiceContext } from '../../../context';
 import { ok, replies } from '../../../envelope';
+import { ADMIN } from '../replies';
 import { setTokenExpiry } from '../../../domain/sessions';
 import { adminUserRecord, userNamedByAdmin } from '../../../domain/admin';
 import { AdminUser, TokenTtlBody, UserParams } from '../../../schemas/admin';
@@ -10,7 +11,7 @@ export function adminUserRoutes(context: ServiceContext): FastifyPluginAsyncType
   return async function (app) {
     app.get(
       '/:loginName',
-      { schema: { params: UserParams, response: replies(AdminUser) } },
+      { schema: { params: UserParams, response: replies(AdminUser, ADMIN) } },
       async (request) => ok(adminUserRecord(userNamedByAdmin(context.db, request.params.loginName))),
     );
 
@@ -19,7 +20,10 @@ export function adminUserRoutes(context: ServiceContext): FastifyPluginAsyncType
       {
         schema: {
           body: TokenTtlBody,
-          response: replies(Type.Object({ tokens: Type.Integer({ description: 'live tokens changed' }) })),
+          response: replies(
+            Type.Object({ tokens: Type.Integer({ description: 'live tokens changed' }) }),
+            ADMIN,
+          ),
         },
       },
       async (request) => {

@@ -163,15 +163,17 @@ describe('the list query', () => {
     expect(await find('')).toEqual([old.id]);
   });
 
-  it('refuses codes that mean nothing', async () => {
-    for (const filters of [{ state: 1 }, { orderType: 4 }, { timeType: 12 }]) {
-      const reply = await service.call('POST', PAGE_QUERY, token, {
-        currentPage: 1,
-        pageSize: 15,
-        ...filters,
-      });
-      expect(reply.body.status).toBe(10400);
-    }
+  it.each([
+    [{ state: 1 }, 'state'],
+    [{ state: null }, 'state'],
+    [{ orderType: 4 }, 'orderType'],
+    [{ timeType: 12 }, 'timeType'],
+  ])('refuses the code %j that means nothing as invalid input, HTTP 400', async (filters, field) => {
+    const reply = await service.call('POST', PAGE_QUERY, token, { currentPage: 1, pageSize: 15, ...filters });
+    expect([reply.httpStatus, reply.body]).toEqual([
+      400,
+      { status: 10400, message: `請求參數有誤：${field}`, data: null },
+    ]);
   });
 
   it("never lists another installer's orders, not even by their plate", async () => {

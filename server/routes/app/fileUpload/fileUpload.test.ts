@@ -106,12 +106,28 @@ describe('photo upload', () => {
     ]);
   });
 
+  it('refuses two pictures at once with its text in msg', async () => {
+    const first = multipart({ name: 'a.jpg', type: 'image/jpeg', bytes: JPEG });
+    const second = Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="b.jpg"\r\n` +
+        `Content-Type: image/jpeg\r\n\r\n${JPEG.toString('latin1')}\r\n--${BOUNDARY}--\r\n`,
+      'latin1',
+    );
+    const body = Buffer.concat([first.subarray(0, first.length - `--${BOUNDARY}--\r\n`.length), second]);
+    const text = '每次只能上傳一張圖片';
+    expect(await upload(body)).toEqual({
+      httpStatus: 400,
+      body: { status: 10400, msg: text, message: text, data: null },
+    });
+  });
+
   it('refuses an upload without a login before reading it', async () => {
     const reply = await upload(
       multipart({ name: 'a.jpg', type: 'image/jpeg', bytes: JPEG }),
       'no-such-token',
     );
-    expect(reply.body).toMatchObject({ status: 10261, data: null });
+    const text = '用戶憑證已過期，請重新登錄';
+    expect(reply.body).toEqual({ status: 10261, msg: text, message: text, data: null });
   });
 });
 

@@ -1,5 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError } from 'fastify';
+import { errorEnvelope } from '../../../errors';
 import { installerOf } from '../../../authenticate';
 import type { ServiceContext } from '../../../context';
 import { storeUpload } from '../../../domain/uploads';
@@ -16,6 +18,15 @@ export function fileUploadRoutes(context: ServiceContext): FastifyPluginAsyncTyp
         const bytes = await part.toBuffer();
         (part as { value?: unknown }).value = part.file.truncated ? null : bytes;
       },
+    });
+
+    // The app reads an upload's failure text from msg: every failure of this route carries it, a refused
+    // login and a malformed form included.
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const answer = errorEnvelope(error);
+      if (answer.httpStatus >= 500) request.log.error({ err: error }, 'upload failed');
+      const { status, message } = answer;
+      reply.code(answer.httpStatus).send({ status, message, msg: message, data: null });
     });
 
     app.post(

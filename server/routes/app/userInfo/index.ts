@@ -56,7 +56,7 @@ export function userInfoRoutes(context: ServiceContext): FastifyPluginAsyncTypeb
 
     app.post(
       '/appRegister',
-      { ...withoutLogin, schema: { ...noToken, body: RegisterBody, response: replies(Type.Null()) } },
+      { ...withoutLogin, schema: { ...noToken, body: RegisterBody, response: replies(Type.Null(), [429]) } },
       async (request) => {
         applyForAccount(applications, request.body);
         return ok(null);
@@ -65,7 +65,10 @@ export function userInfoRoutes(context: ServiceContext): FastifyPluginAsyncTypeb
 
     app.post(
       '/appForgotPassword',
-      { ...withoutLogin, schema: { ...noToken, body: ForgotPasswordBody, response: replies(Type.Null()) } },
+      {
+        ...withoutLogin,
+        schema: { ...noToken, body: ForgotPasswordBody, response: replies(Type.Null(), [429]) },
+      },
       async (request) => {
         recoverPassword(applications, request.body);
         return ok(null);
@@ -89,7 +92,7 @@ export function userInfoRoutes(context: ServiceContext): FastifyPluginAsyncTypeb
 
     app.post(
       '/updatePassword',
-      { schema: { body: UpdatePasswordBody, response: replies(Type.Null()) } },
+      { schema: { body: UpdatePasswordBody, response: replies(Type.Null(), [429, 503]) } },
       async (request) => {
         await changeOwnPassword(passwords, installerOf(request), request.body);
         return ok(null);
