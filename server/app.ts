@@ -13,6 +13,7 @@ import type { ServerConfig } from './config';
 import type { ServiceContext } from './context';
 import { registerContract } from './contract';
 import { errorEnvelope } from './errors';
+import { registerJsonBodies } from './json-body';
 import { failure, Status } from './envelope';
 import { registerRoutes } from './routes';
 import { registerUploadSweep } from './upload-sweep';
@@ -92,14 +93,7 @@ export function buildApp(
     clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance;
 
-  // An empty JSON body counts as an empty record, as some callers send none for "no fields".
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
-    if (text.trim() === '') done(null, {});
-    else parseJson(request, text, done);
-  });
+  registerJsonBodies(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = errorEnvelope(error);

@@ -26,10 +26,22 @@ describe('feedback', () => {
     ['an empty text', { content: '' }],
     ['a text over 500 characters', { content: '字'.repeat(501) }],
     ['no text at all', {}],
-  ])('refuses %s with a message', async (_, body) => {
+    ['only spaces', { content: '  \u3000 \n ' }],
+    ['a text with a lone surrogate', { content: '掃碼\ud800太慢' }],
+  ])('refuses %s, naming the field', async (_, body) => {
     const reply = await service.call('POST', FEEDBACK, token, body);
-    expect(reply.body.status).not.toBe(0);
-    expect(reply.body.message).not.toBe('');
+    expect([reply.httpStatus, reply.body]).toEqual([
+      400,
+      { status: 10400, message: '請求參數有誤：content', data: null },
+    ]);
+    const installer = findUserByLogin(service.context.db, DEMO_LOGIN);
+    expect(feedbackOf(service.context.db, installer!.id)).not.toContainEqual(body.content);
+  });
+
+  it('keeps a text with characters beyond the first plane, as valid UTF-8', async () => {
+    expect((await service.call('POST', FEEDBACK, token, { content: '𠮷野家 👍' })).body.status).toBe(0);
+    const installer = findUserByLogin(service.context.db, DEMO_LOGIN);
+    expect(feedbackOf(service.context.db, installer!.id)).toContain('𠮷野家 👍');
   });
 
   it('needs a login', async () => {
