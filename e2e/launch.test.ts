@@ -32,6 +32,35 @@ describe('launching the app on a phone', () => {
     }
   });
 
+  it('starts under its page policy: no inline handler, its stylesheets applied, framed by no other site', async () => {
+    const served = await fetch(standIn.url);
+    expect(served.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(await served.text()).not.toMatch(/\son[a-z]+=/);
+    const app = await openApp(standIn.url);
+    try {
+      const { page } = app;
+      await page.getByText('登入', { exact: true }).waitFor();
+      const sheets = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[data-app-style]')].map((link) => [
+          link.rel,
+          link.sheet !== null,
+        ]),
+      );
+      expect(sheets.length).toBeGreaterThan(0);
+      expect(sheets).toEqual(sheets.map(() => ['stylesheet', true]));
+      // Every violation of the policy would be a console error.
+      expect(app.errors).toEqual([]);
+
+      const refused = page.waitForEvent('console', (message) => message.text().includes('frame-ancestors'));
+      await page.setContent(`<iframe src="${standIn.url}" title="framed"></iframe>`);
+      await refused;
+      const framed = page.frameLocator('iframe').getByText('登入', { exact: true });
+      expect(await framed.count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('signs the demo installer in: the service gets the encrypted password and the home tab opens', async () => {
     const app = await openApp(standIn.url);
     try {

@@ -167,6 +167,21 @@ describe('the built app', () => {
     },
   );
 
+  it('serves the app page under a policy that runs no inline script and lets no other site frame it', async () => {
+    const policy = String((await get('/pages/login/login')).headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name, ...sources] = part.trim().split(/\s+/);
+        return [name, sources] as const;
+      }),
+    );
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('connect-src')).toContain(new URL(service.context.publicUrl).origin);
+    expect((await get('/assets/main-Bx1c2d3e.js')).headers['content-security-policy']).toBeUndefined();
+  });
+
   it.each([
     ['gzip, deflate, br', 'br', (body: Buffer) => brotliDecompressSync(body)],
     ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],

@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { loadAppFiles, sendAppFile } from './app-files';
+import { appPagePolicy } from './app-page-policy';
 import type { ServerConfig } from './config';
 import type { ServiceContext } from './context';
 import { registerContract } from './contract';
@@ -116,6 +117,8 @@ export function buildApp(
     if (wantsPage && appFiles) {
       // The app's own page paths (/pages/...) are drawn by the app itself.
       const file = appFiles.get(path) ?? (/\.[^/]+$/.test(path) ? undefined : appFiles.get('/index.html'));
+      if (file?.type.startsWith('text/html'))
+        reply.header('content-security-policy', appPagePolicy(context.publicUrl));
       if (file) return sendAppFile(request, reply, file);
     }
     return reply.code(404).send(failure(Status.notFound, '請求的資源不存在'));

@@ -39,7 +39,8 @@ interface AxeFinding {
 
 async function runAxe(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axe.source });
+  // Evaluated, not added as a script element: the app's page policy runs no inline script.
+  if (!loaded) await page.evaluate(`${axe.source}\n;undefined`);
   return page.evaluate(async () => {
     const results = await (window as unknown as { axe: typeof axe }).axe.run(document, {
       resultTypes: ['violations'],

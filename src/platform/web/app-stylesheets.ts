@@ -1,22 +1,13 @@
 /** Marks the stylesheets that index.html only preloads, so that they hold back no paint of the splash. */
 export const APP_STYLE_ATTRIBUTE = 'data-app-style';
 
-/**
- * What index.html gives each of them: it becomes a stylesheet as soon as it has arrived, while the app's
- * code is still on its way, so that the app finds it applied and draws its first screen at once.
- */
-export const APPLY_ON_ARRIVAL = `onload="this.onload=null;this.rel='stylesheet'"`;
-
 function applied(link: HTMLLinkElement): Promise<void> {
   if (link.rel === 'stylesheet' && link.sheet) return Promise.resolve();
   return new Promise<void>((resolve) => {
     link.addEventListener('load', () => resolve(), { once: true });
     // Unstyled beats never shown: a sheet that cannot be fetched does not hold the app back.
     link.addEventListener('error', () => resolve(), { once: true });
-    if (link.rel !== 'stylesheet') {
-      link.onload = null;
-      link.rel = 'stylesheet';
-    }
+    if (link.rel !== 'stylesheet') link.rel = 'stylesheet';
   });
 }
 
