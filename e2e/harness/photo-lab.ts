@@ -2,6 +2,8 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
+import { KEPT_VANT_ICONS } from '../../scripts/vant-icons/kept-icons';
+import { vantIconSubset } from '../../scripts/vant-icons/subset-icon-font';
 
 const root = fileURLToPath(new URL('../fixtures/photo-lab', import.meta.url));
 const src = fileURLToPath(new URL('../../src', import.meta.url));
@@ -16,7 +18,9 @@ export async function buildPhotoLab(outDir: string): Promise<void> {
       mode: 'production',
       configFile: false,
       logLevel: 'warn',
-      plugins: [vue()],
+      // Vant's icons as the app ships them: its stylesheet also names a remote copy of the font, which
+      // the page's policy refuses.
+      plugins: [vue(), vantIconSubset(KEPT_VANT_ICONS)],
       resolve: { alias: { '@': src } },
       build: { outDir, emptyOutDir: true, target: 'es2020' },
     });
