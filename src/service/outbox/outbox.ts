@@ -69,6 +69,8 @@ export function createOutbox(deps: {
     await records.forget(KEY_PREFIX + id);
   }
 
+  const offline = async () => (await network.getNetworkType().catch(() => 'unknown')) === 'none';
+
   async function sendOne(start: Submission): Promise<Ending> {
     let submission: Submission = { ...start, state: 'sending', problem: '' };
     await keep(submission);
@@ -91,6 +93,8 @@ export function createOutbox(deps: {
   }
 
   async function sendRound(): Promise<void> {
+    // Without a network every call would only fail on the phone.
+    if (await offline()) return;
     const held = new Set<string>();
     for (const submission of [...waiting]) {
       if (submission.state === 'attention') held.add(submission.vehicle);
@@ -134,8 +138,6 @@ export function createOutbox(deps: {
     waiting = [...waiting, submission];
     await keep(submission);
   }
-
-  const offline = async () => (await network.getNetworkType().catch(() => 'unknown')) === 'none';
 
   return {
     async restore() {
