@@ -20,8 +20,6 @@ export interface Outbox {
   submissions(): readonly Submission[];
   /** Called after every change of the submissions; returns what stops it. */
   subscribe(listener: () => void): () => void;
-  /** Whether the phone has no network now, so that a form's submission waits here instead. */
-  offline(): Promise<boolean>;
   /** Keeps a submission; one of the same vehicle and form that has not started yet gives way to it. */
   add(submission: NewSubmission): Promise<void>;
   /**
@@ -155,7 +153,6 @@ export function createOutbox(deps: {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    offline,
     add,
     async keepIfOffline(submission) {
       const queued = waiting.some((each) => each.vehicle === submission.vehicle);
