@@ -18,10 +18,11 @@ import { markOrderRemindersRead } from './domain/reminders';
 import { settleOrder } from './domain/settlement';
 import { ERP, ORDER_TYPE, PROTOCOL } from './domain/codes';
 import { ORDER_STATE } from './domain/order-states';
-import { monthsBefore, startOfMonth } from './domain/time';
+import { startOfMonth } from './domain/time';
 import { createEnterprise, createUser } from './domain/users';
 import { addVehicleRecord, completeVehicleRecord, type PhotoColumn } from './domain/vehicle-records';
 import { demoPhoto } from './png';
+import { timesOf } from './seed-times';
 import {
   APP_VERSIONS,
   CONTACTS,
@@ -44,10 +45,7 @@ import {
 
 export { COLLEAGUE_LOGIN, DEMO_LOGIN, NO_ENTERPRISE_LOGIN } from './seed-data';
 
-const HOUR = 3600000;
-const DAY = 24 * HOUR;
-/** Reminders of the last ten days are still unread. */
-const RECENT = 10 * DAY;
+const DAY = 24 * 3600000;
 
 type Photos = Record<PhotoColumn, string>;
 
@@ -114,10 +112,10 @@ function seedCustomer(db: Db, now: number): Stock {
     const protocol = index % 2 === 1 ? 1 : 2;
     const sim = index % 3 === 0 ? null : (sims[nextSim++] ?? null);
     const device = {
-      sn: `000000000${protocol === 1 ? '2106' : '3108'}${String(index).padStart(7, '0')}`,
+      sn: `000000000${protocol === PROTOCOL.camera ? '2106' : '3108'}${String(index).padStart(7, '0')}`,
       protocol,
       type: protocol,
-      model: protocol === 1 ? 'M70' : 'KX-51',
+      model: protocol === PROTOCOL.camera ? 'M70' : 'KX-51',
       simId: sim?.id ?? null,
       simSn: sim?.sn ?? null,
     } as const;
@@ -150,33 +148,6 @@ function seedPeople(db: Db, demoPassword: string, now: number): Record<Installer
     if (person.installer) installers[person.installer] = id;
   }
   return installers as Record<Installer, number>;
-}
-
-/** When each step of an order happened. */
-function timesOf(order: DemoOrder, now: number) {
-  const monthStart = startOfMonth(now);
-  const thisMonth = (fraction: number) => Math.round(monthStart + fraction * (now - monthStart));
-  const settledAt =
-    order.settledAt === undefined
-      ? null
-      : 'thisMonth' in order.settledAt
-        ? thisMonth(order.settledAt.thisMonth)
-        : monthsBefore(now, order.settledAt.monthsAgo);
-  const created =
-    order.thisMonth !== undefined ? thisMonth(order.thisMonth) : (settledAt as number) - 5 * DAY;
-  const received = created + 2 * HOUR;
-  const gps = order.gps ? received + DAY : null;
-  const approved = (gps ?? created) + DAY;
-  return {
-    created,
-    received,
-    recorded: created + 3 * HOUR,
-    gps,
-    reviewFailed: created + 3 * DAY,
-    approved,
-    settled: settledAt ?? approved + 2 * DAY,
-    removed: received + DAY,
-  };
 }
 
 const APPROVED_STATES: readonly number[] = [
@@ -251,7 +222,7 @@ class DemoBuilder {
     if (order.state === ORDER_STATE.settled) settleOrder(db, id, order.settlementCost ?? 0, times.settled);
     if (order.state === ORDER_STATE.removed) finishRemoval(db, id, times.removed);
     this.readReminders(id, order, times.settled);
-    if (order.exception) this.reportException(id, order, installerId);
+    if (order.exception) this.reportException(id, order, installerId, times.exceptionFiled);
   }
 
   private record(orderId: number, order: DemoOrder, erp: number, removed: Device | null, now: number): void {
@@ -298,16 +269,16 @@ class DemoBuilder {
 
   /**
    * The installer has read what came before the order's current step; what still asks for action (a new
-   * order, a failed review) and a recent settlement are unread.
+   * order, a failed review) and this month's settlements are unread.
    */
   private readReminders(orderId: number, order: DemoOrder, settled: number): void {
     const read: number[] = [ORDER_STATE.awaitingSettlement];
     if (order.state !== ORDER_STATE.pending) read.push(ORDER_STATE.pending);
-    if (settled < this.now - RECENT) read.push(ORDER_STATE.settled);
+    if (settled < startOfMonth(this.now)) read.push(ORDER_STATE.settled);
     markOrderRemindersRead(this.db, orderId, read);
   }
 
-  private reportException(orderId: number, order: DemoOrder, userId: number): void {
+  private reportException(orderId: number, order: DemoOrder, userId: number, filed: number): void {
     const report = order.exception;
     if (!report) return;
     fileExceptionReport(
@@ -322,7 +293,7 @@ class DemoBuilder {
         remark: report.remark,
         photos: report.withPhoto ? [this.photos.plate_img] : [],
       },
-      this.now - report.daysAgo * DAY,
+      filed,
     );
   }
 }

@@ -3,10 +3,12 @@ import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
 import { STORAGE_KEYS } from '@/contracts/storage-keys';
-import { CAR_EDIT_URL } from '@/work-orders/car-edit';
 import { SITE_BODY_FIELDS } from '@/work-orders/site-photo-layout';
-import { CAR_UPDATE_URL } from './improveInformation.bodies';
 import { useImproveInformationPage } from './improveInformation.model';
+import { vehicleRecordCalls } from '@/service/vehicle-records';
+
+const CAR_EDIT_URL = vehicleRecordCalls.edit.path;
+const CAR_UPDATE_URL = vehicleRecordCalls.update.path;
 
 const FILES = 'https://files.test/files/';
 const SITE_D = ['hostImg', 'antennaImg', 'adasImg', 'dsmImg', 'camImg', 'badasImg', 'bdsmImg', 'obdImg'];
@@ -192,5 +194,33 @@ describe('improve-information form', () => {
     const again = useImproveInformationPage(app);
     await again.onLoad({ id: '41', snId: '77', erp: '1' });
     expect(again.picker.value?.photo('antennaImg').path).toBe('new/1.jpg');
+  });
+
+  it('without a signal keeps the correction, says so, leads to tab 4, and sends the same body once back online', async () => {
+    const { app, page, sent, loaded } = open(record);
+    await loaded;
+    page.changeRemark('地庫補拍');
+    app.fake.scripted.network = 'none';
+    await page.submit();
+    expect(updates(sent)).toEqual([]);
+    expect(app.fake.modals.at(-1)).toMatchObject({
+      content: '已保存，網絡恢復後自動提交',
+      showCancel: false,
+    });
+    expect(app.store.state.workShow).toBe(4);
+    expect(app.outbox.waitsForOrder('41')).toBe(true);
+
+    app.fake.goOnline();
+    await app.outbox.send();
+    expect(updates(sent).map((request) => request.body)).toEqual([
+      expect.objectContaining({
+        remark: '地庫補拍',
+        id: 77,
+        workOrderId: 41,
+        state: 6,
+        oldImgUrl: ',old/former.jpg',
+      }),
+    ]);
+    expect(app.outbox.submissions()).toEqual([]);
   });
 });
