@@ -35,7 +35,9 @@ describe('feedback', () => {
       { status: 10400, message: '請求參數有誤：content', data: null },
     ]);
     const installer = findUserByLogin(service.context.db, DEMO_LOGIN);
-    expect(feedbackOf(service.context.db, installer!.id)).not.toContainEqual(body.content);
+    expect(feedbackOf(service.context.db, installer!.id)).not.toContainEqual(
+      (body as { content?: unknown }).content,
+    );
   });
 
   it('keeps a text with characters beyond the first plane, as valid UTF-8', async () => {
