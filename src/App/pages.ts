@@ -25,6 +25,8 @@ export interface PageDefinition {
   refresh?: number;
   /** The page lies over the one beneath it, like a dialog. */
   transparent?: boolean;
+  /** A reload does not bring the page back: what it showed belonged to that run of the app. */
+  transient?: boolean;
   load: () => Promise<{ default: Component }>;
 }
 
@@ -253,6 +255,9 @@ export const pages: readonly PageDefinition[] = [
     ownBar: true,
     quit: false,
     transparent: true,
+    // Nothing of a download outlives a restart, and the restart after an installation runs a version
+    // that this offer is no news to: the home screen's own check decides afresh.
+    transient: true,
     load: () => import('@/pages/app-update.vue'),
   },
   {
