@@ -237,7 +237,10 @@ export interface DownloadChange {
 }
 
 export interface DownloadFacility {
-  /** Downloads `url` with GET, reporting every state change; a failed transfer reports a status of 0. */
+  /**
+   * Downloads `url` with GET, reporting every state change; a failed transfer, or one that brings nothing
+   * for `timeoutMs`, reports a status of 0.
+   */
   download(url: string, timeoutMs: number, onChange: (change: DownloadChange) => void): void;
 }
 
