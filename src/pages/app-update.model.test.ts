@@ -71,6 +71,17 @@ describe('the update screen', () => {
   });
 });
 
+describe('an offer that is not newer than the running version (1.2.6)', () => {
+  it.each(['1.2.6', '1.2.5'])('of %s downloads nothing and says the app is up to date', async (version) => {
+    const { app, page } = open({ version });
+    app.fake.scripted.network = 'wifi';
+    await page.tapUpdate();
+    expect(app.fake.toasts).toEqual([{ title: '已經是最新版本了', icon: 'none' }]);
+    expect(app.fake.downloads).toEqual([]);
+    expect(page.showButton.value).toBe(true);
+  });
+});
+
 describe('the Wi-Fi question', () => {
   it('starts at once on Wi-Fi', async () => {
     const { app, page } = open();
@@ -156,7 +167,9 @@ describe('installing', () => {
 
   it('installs the file under its offered name, alerts, and restarts when the alert is dismissed', async () => {
     const { app } = await downloaded(() => Promise.resolve());
-    expect(app.fake.installs).toEqual([{ filePath: 'blob:x/1', name: 'quorvel-1.2.7.wgt' }]);
+    expect(app.fake.installs).toEqual([
+      { filePath: 'blob:x/1', name: 'quorvel-1.2.7.wgt', version: '1.2.7' },
+    ]);
     expect(app.fake.loading.at(-2)).toEqual({
       shown: true,
       options: { title: '安裝更新文件...', mask: true },
