@@ -178,7 +178,7 @@ describe('installing', () => {
     expect(app.fake.system).toEqual(['restart']);
   });
 
-  it('alerts the installer’s code and message when it refuses, and keeps the finished progress', async () => {
+  it('alerts the installer’s code and message when it refuses, then brings back the button and close', async () => {
     const { app, page } = await downloaded(() =>
       Promise.reject(new InstallError(1003, '更新文件簽名無效，並非本應用發佈者所發佈')),
     );
@@ -187,8 +187,24 @@ describe('installing', () => {
     ]);
     expect(app.fake.loading.at(-1)).toEqual({ shown: false });
     expect(app.fake.system).toEqual([]);
-    expect(page.progressText.value).toBe('下載進度:0.00M/0.00M');
-    expect(page.showButton.value).toBe(false);
+    // The alert dismissed, the close control is the way out, and closing keeps the offer closed today.
+    expect(page.showButton.value).toBe(true);
+    expect(page.showClose.value).toBe(true);
+    page.close();
+    expect(app.fake.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+    expect(app.fake.bridge.storage.getItem(STORAGE_KEYS.updateIgnore)).toBe('1.2.7');
+  });
+
+  it('lets a forced update be started again after a failed installation, still without a close control', async () => {
+    const setup = open({ force: 1 });
+    setup.app.fake.scripted.install = () => Promise.reject(new InstallError(1007, 'no apk here'));
+    await setup.page.tapUpdate();
+    setup.download().report({ state: 4, status: 200, receivedBytes: 8, totalBytes: 8, filePath: 'blob:x/1' });
+    await flush();
+    expect(setup.app.fake.modals).toHaveLength(1);
+    expect(setup.page.showClose.value).toBe(false);
+    await setup.page.tapUpdate();
+    expect(setup.app.fake.downloads).toHaveLength(2);
   });
 });
 

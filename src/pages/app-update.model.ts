@@ -67,6 +67,10 @@ export function useAppUpdatePage(app: AppContext) {
       const code = error instanceof InstallError ? error.code : -1;
       const message = error instanceof Error ? error.message : String(error);
       await ui.showModal({ content: installFailedText(code, message), showCancel: false });
+      // The back key does nothing here, and a refused package stays refused (a browser installs no .apk
+      // at all): as after a failed download, the button and the close control come back.
+      busy = false;
+      downloadState.value = 0;
       return;
     }
     ui.hideLoading();
