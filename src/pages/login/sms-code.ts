@@ -11,8 +11,8 @@ export interface CodeRequestOptions {
   /** The service path that sends the SMS when it gets `phone` alone. */
   path: string;
   /**
-   * Recovery counts a number as having a code, and starts the countdown, even when the request failed:
-   * the SMS may have gone out all the same.
+   * Recovery counts a number as having a code, and starts the countdown, even when the service refused
+   * the request: the SMS may have gone out all the same.
    */
   failureCounts: boolean;
 }
@@ -74,7 +74,9 @@ export function useCodeRequest(app: Pick<AppContext, 'bridge' | 'client'>, optio
         counted(phone);
         return;
       }
-      if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
+      // No reply at all: the client has said so, and no SMS can have been sent.
+      if (outcome.kind === 'silent') return;
+      ui.showToast({ title: outcome.message, icon: 'none' });
       if (options.failureCounts) counted(phone);
     } finally {
       inFlight = false;
