@@ -94,7 +94,8 @@ export function useRemindPage(app: AppContext) {
     if (!pullWaiting.value) list.loadNext();
   }
 
-  async function markRead(reminder: Reminder): Promise<void> {
+  /** False when the call ended without an outcome: the client has shown, or will do, what follows. */
+  async function markRead(reminder: Reminder): Promise<boolean> {
     // A weak signal may keep the answer a while: the installer then sees the tap was taken. A quick
     // answer shows nothing, rather than a flash.
     let loadingShown = false;
@@ -103,11 +104,12 @@ export function useRemindPage(app: AppContext) {
       bridge.ui.showLoading({ mask: true });
     }, SLOW_ANSWER_MS);
     try {
-      // Whatever the answer, the reminder opens: marking it is the service's bookkeeping.
-      await client.request(
+      // Whatever the service answers, the reminder opens: marking it is the service's bookkeeping.
+      const outcome = await client.request(
         { url: MARK_READ_URL, method: 'POST', data: { id: reminder.id, isRead: READ } },
         ignorePayload,
       );
+      return outcome.kind !== 'silent';
     } finally {
       clearTimeout(slow);
       if (loadingShown) bridge.ui.hideLoading();
@@ -119,7 +121,7 @@ export function useRemindPage(app: AppContext) {
     if (opening) return;
     opening = true;
     try {
-      if (reminder.unread) await markRead(reminder);
+      if (reminder.unread && !(await markRead(reminder))) return;
       // The work-order tab acts on remindNum once this handler is done, with all three in place.
       store.getWorkOrderSn(reminder.workOrderSn);
       store.getRemindNum(freshSignalValue(store.state.remindNum));
