@@ -4,6 +4,7 @@ import { isPhoneNumber, withCountryCode } from '@/core/password';
 import { PAGES } from '@/contracts/pages';
 import { decodeLoginReply } from './login-reply';
 import { startBindingPoll } from './binding-poll';
+import { encryptedOrTold } from './account-fields';
 import { checkForUpdate } from '@/components/app-update/app-update-query';
 
 export const PHONE_MAX_LENGTH = 8;
@@ -44,13 +45,15 @@ export function useLoginPage(app: AppContext) {
       bridge.ui.showToast({ title: INVALID_INPUT_TEXT, icon: 'none', duration: 2000 });
       return;
     }
+    const encrypted = encryptedOrTold(app, password.value);
+    if (encrypted === null) return;
     const outcome = await client.Login(
       {
         url: '/security-jwt-service/auth/login',
         method: 'POST',
         data: {
           loginName: withCountryCode(phone.value),
-          password: app.encryptPassword(password.value),
+          password: encrypted,
           rememberMe: 1,
         },
       },

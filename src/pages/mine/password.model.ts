@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { ignorePayload } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
+import { encryptedOrTold } from '@/pages/login/account-fields';
 
 export const UPDATE_PASSWORD_PATH = '/install-work-app-service/app/userInfo/updatePassword';
 export const PASSWORD_MAX_LENGTH = 20;
@@ -66,13 +67,16 @@ export function usePasswordPage(app: AppContext) {
       return;
     }
     // One encryption of the new password, sent twice: the service compares the two texts.
-    const newPassword = app.encryptPassword(fields.newPassword.value);
+    const newPassword = encryptedOrTold(app, fields.newPassword.value);
+    if (newPassword === null) return;
+    const originPassword = encryptedOrTold(app, fields.oldPassword.value);
+    if (originPassword === null) return;
     const outcome = await client.requestMine(
       {
         url: UPDATE_PASSWORD_PATH,
         method: 'POST',
         data: {
-          originPassword: app.encryptPassword(fields.oldPassword.value),
+          originPassword,
           newPassword,
           confirmPassword: newPassword,
         },
