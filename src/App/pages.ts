@@ -92,7 +92,7 @@ export const pages: readonly PageDefinition[] = [
   },
   {
     path: PAGES.manualEntry,
-    title: '添加SIM卡號',
+    title: '添加車牌號',
     ownBar: true,
     barTitle: () => '添加SIM卡號',
     quit: false,
@@ -149,7 +149,7 @@ export const pages: readonly PageDefinition[] = [
   },
   {
     path: PAGES.help,
-    title: '使用幫助',
+    title: '使用帮助',
     ownBar: true,
     barTitle: () => '使用幫助',
     quit: false,
@@ -165,7 +165,7 @@ export const pages: readonly PageDefinition[] = [
   },
   {
     path: PAGES.feedback,
-    title: '意見反饋',
+    title: '意见反馈',
     ownBar: true,
     barTitle: () => '意見反饋',
     quit: false,
@@ -243,7 +243,7 @@ export const pages: readonly PageDefinition[] = [
   },
   {
     path: PAGES.exceptionDetail,
-    title: '異常上報詳情',
+    title: '異常上報',
     ownBar: true,
     barTitle: () => '異常上報詳情',
     quit: false,
