@@ -19,17 +19,13 @@ export interface ExceptionReport {
   /** The typed text; shown for reason 5 only. */
   otherReason: string;
   createTime: string;
-  /** Each photo's full address. */
+  /** Each photo's full address; a photo without a path still has its place. */
   photos: string[];
 }
 
 function photoAddresses(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter(isRecord)
-    .map((photo) => ({ img: text(photo.img), server: text(photo.fdfsWebServerUrl) }))
-    .filter(({ img }) => img !== '')
-    .map(({ img, server }) => server + img);
+  return value.filter(isRecord).map((photo) => text(photo.fdfsWebServerUrl) + text(photo.img));
 }
 
 export function decodeExceptionReport(payload: unknown): ExceptionReport {
