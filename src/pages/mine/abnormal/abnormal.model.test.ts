@@ -167,12 +167,7 @@ describe('exception detail', () => {
     expect(page.report.value).toMatchObject({
       reasonLabel: '其他(手動輸入)',
       otherReason: '車主臨時未能到場',
-      photos: [
-        'https://f.test/files/upload/a.jpg',
-        'https://f.test/files/',
-        'https://f.test/files/',
-        'https://g.test/files/upload/b.jpg',
-      ],
+      photos: ['https://f.test/files/upload/a.jpg', '', '', 'https://g.test/files/upload/b.jpg'],
     });
   });
 
