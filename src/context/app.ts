@@ -5,6 +5,7 @@ import { createServiceClient, type ServiceClient } from '@/core/service-client';
 import { chooseLocale, createMessageCatalogue, type MessageCatalogue } from '@/core/messages';
 import type { Settings } from '@/core/settings';
 import { createPasswordEncryptor, type PasswordEncryptor } from '@/core/password';
+import { systemClock, type Clock } from '@/core/clock';
 
 /** Everything a page reaches without constructing it: one of each per process. */
 export interface AppContext {
@@ -14,9 +15,11 @@ export interface AppContext {
   messages: MessageCatalogue;
   settings: Settings;
   encryptPassword: PasswordEncryptor;
+  /** The phone's clock: every "today" and "this month" is read here. */
+  clock: Clock;
 }
 
-export function createAppContext(bridge: Bridge, settings: Settings): AppContext {
+export function createAppContext(bridge: Bridge, settings: Settings, clock: Clock = systemClock): AppContext {
   const store = createStore(bridge.storage);
   return {
     bridge,
@@ -25,6 +28,7 @@ export function createAppContext(bridge: Bridge, settings: Settings): AppContext
     messages: createMessageCatalogue(chooseLocale(bridge.storage)),
     settings,
     encryptPassword: createPasswordEncryptor(settings.rsaPublicKey),
+    clock,
   };
 }
 

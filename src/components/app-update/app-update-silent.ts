@@ -20,6 +20,6 @@ function installSilently(app: AppContext, url: string, version: string): void {
 export function updateCheckDeps(app: AppContext): CheckDeps {
   return {
     installSilently: (url, version) => installSilently(app, url, version),
-    now: () => new Date(),
+    now: () => app.clock.now(),
   };
 }

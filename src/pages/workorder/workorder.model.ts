@@ -156,7 +156,7 @@ export function useWorkorderPage(app: AppContext) {
   }
 
   function onLoad(): void {
-    times.value = timeOptions(new Date());
+    times.value = timeOptions(app.clock.now());
     tab.value = tabFromStore();
     seenRandomNum = store.state.randomNum;
     seenRemindNum = store.state.remindNum;
