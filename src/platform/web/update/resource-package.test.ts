@@ -23,10 +23,11 @@ function pack(
 }
 
 /**
- * The package with the size that its directory declares for `name` set to `bytes`. Inflating an entry
- * allocates what it declares, so a check made after inflating would have to allocate this first.
+ * The package with the size that its directory declares for `name` set to `bytes`, and the entry renamed
+ * to `rename` (of the same length) if given. Inflating an entry allocates what it declares, so a check
+ * made after inflating would have to allocate this first.
  */
-function declaring(archive: Uint8Array, name: string, bytes: number): Uint8Array {
+function declaring(archive: Uint8Array, name: string, bytes: number, rename?: string): Uint8Array {
   const patched = archive.slice();
   const view = new DataView(patched.buffer);
   const wanted = new TextEncoder().encode(name);
@@ -36,6 +37,7 @@ function declaring(archive: Uint8Array, name: string, bytes: number): Uint8Array
     const entryName = patched.subarray(at + 46, at + 46 + nameLength);
     if (entryName.length === wanted.length && entryName.every((byte, index) => byte === wanted[index])) {
       view.setUint32(at + 24, bytes, true);
+      if (rename) entryName.set(new TextEncoder().encode(rename));
       return patched;
     }
   }
@@ -133,6 +135,12 @@ describe('resource packages', () => {
       await expect(refusal(declaring(pack(), 'manifest.json', 0xfffffff0))).resolves.toBe(
         INSTALL_CODES.tooLarge,
       );
+    });
+
+    it('refuses a second manifest entry, which would be the one inflated', async () => {
+      const withSpare = pack({ files: new Map([...FILES, ['abcdefg', bytes('x')]]) });
+      const twice = declaring(withSpare, 'files/abcdefg', 0xfffffff0, 'manifest.json');
+      await expect(refusal(twice)).resolves.toBe(INSTALL_CODES.notAPackage);
     });
 
     it('an entry declaring less than it holds fails its hash', async () => {

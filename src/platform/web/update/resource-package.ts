@@ -144,9 +144,15 @@ function inflate(archive: Uint8Array, names: ReadonlySet<string>): Record<string
   }
 }
 
-/** The manifest and its signature, once their declared sizes are those of a manifest and a signature. */
+/**
+ * The manifest and its signature, once each is there exactly once with the size of a manifest and of a
+ * signature (a second entry of the same name would be the one inflated).
+ */
 function signedManifest(archive: Uint8Array, sizes: readonly EntrySize[]) {
-  const sizeOf = (name: string) => sizes.find((entry) => entry.name === name)?.bytes;
+  const sizeOf = (name: string) => {
+    const found = sizes.filter((entry) => entry.name === name);
+    return found.length === 1 ? found[0]?.bytes : undefined;
+  };
   const manifestSize = sizeOf(MANIFEST_FILE);
   const signatureSize = sizeOf(SIGNATURE_FILE);
   if (manifestSize === undefined || signatureSize === undefined) throw notAPackage();
