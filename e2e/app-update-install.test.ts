@@ -5,6 +5,7 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
+import { settled } from './harness/screens';
 import { loginAsDemo, openApp, type AppSession } from './harness/session';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
@@ -73,6 +74,7 @@ describe('installing a resource package', () => {
     // The refused package leaves a way out: the button to try again, and the close control.
     await alert.waitFor({ state: 'detached' });
     await updateScreen(page).getByRole('button', { name: '立即升級' }).waitFor();
+    await settled(page);
     await screenshot(page, 'app-update-install-failed');
     await expectAccessible(page, 'update screen after a failed installation');
     await expectTapTargets(page, 'update screen after a failed installation');
@@ -96,6 +98,8 @@ describe('installing a resource package', () => {
 
     const done = page.getByRole('dialog').filter({ hasText: '更新完成,請重啓APP！' });
     await done.waitFor({ timeout: 20000 });
+    // The alert fades in: its colours are measured once it stands.
+    await settled(page);
     await expectAccessible(page, 'update screen, installed');
     await expectTapTargets(page, 'update screen, installed');
     const total = (signedPackage.byteLength / 1024 / 1024).toFixed(2);
