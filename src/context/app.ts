@@ -1,7 +1,9 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Bridge } from '@/platform/types';
 import { createStore, type Store } from '@/core/store';
-import { createServiceClient, type ServiceClient } from '@/core/service-client';
+import { createServiceClient } from '@/core/service-client';
+import { PAGES } from '@/contracts/pages';
+import { createService, type Service } from '@/service';
 import { chooseLocale, createMessageCatalogue, type MessageCatalogue } from '@/core/messages';
 import type { Settings } from '@/core/settings';
 import { createPasswordEncryptor, type PasswordEncryptor } from '@/core/password';
@@ -11,7 +13,8 @@ import { systemClock, type Clock } from '@/core/clock';
 export interface AppContext {
   bridge: Bridge;
   store: Store;
-  client: ServiceClient;
+  /** Every call of the service, by resource. */
+  service: Service;
   messages: MessageCatalogue;
   settings: Settings;
   encryptPassword: PasswordEncryptor;
@@ -24,7 +27,7 @@ export function createAppContext(bridge: Bridge, settings: Settings, clock: Cloc
   return {
     bridge,
     store,
-    client: createServiceClient({ bridge, store, settings }),
+    service: createService(createServiceClient({ bridge, store, settings, loginPage: PAGES.login })),
     messages: createMessageCatalogue(chooseLocale(bridge.storage)),
     settings,
     encryptPassword: createPasswordEncryptor(settings.rsaPublicKey),

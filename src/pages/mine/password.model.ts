@@ -1,10 +1,8 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import { ignorePayload } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
 import { encryptedOrTold } from '@/pages/login/account-fields';
 
-export const UPDATE_PASSWORD_PATH = '/install-work-app-service/app/userInfo/updatePassword';
 export const PASSWORD_MAX_LENGTH = 20;
 const PASSWORD_MIN_LENGTH = 6;
 const TOAST_MS = 2000;
@@ -21,7 +19,7 @@ export const passwordTexts = {
 type Field = 'oldPassword' | 'newPassword' | 'repetition';
 
 export function usePasswordPage(app: AppContext) {
-  const { bridge, client, store } = app;
+  const { bridge, store } = app;
   const fields = { oldPassword: ref(''), newPassword: ref(''), repetition: ref('') };
   const activeShow = ref(false);
 
@@ -71,18 +69,7 @@ export function usePasswordPage(app: AppContext) {
     if (newPassword === null) return;
     const originPassword = encryptedOrTold(app, fields.oldPassword.value);
     if (originPassword === null) return;
-    const outcome = await client.requestMine(
-      {
-        url: UPDATE_PASSWORD_PATH,
-        method: 'POST',
-        data: {
-          originPassword,
-          newPassword,
-          confirmPassword: newPassword,
-        },
-      },
-      ignorePayload,
-    );
+    const outcome = await app.service.account.changePassword({ originPassword, newPassword });
     if (outcome.kind === 'failed') bridge.ui.showToast({ title: outcome.message, icon: 'none' });
     if (outcome.kind !== 'ok') return;
     store.token('');

@@ -3,7 +3,10 @@ import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
 import { exceptionReportUrl } from '@/contracts/on-site-forms';
-import { EXCEPTION_ADD_URL, useAbnormalPage } from './abnormal.model';
+import { useAbnormalPage } from './abnormal.model';
+import { exceptionReportCalls } from '@/service/exception-reports';
+
+const EXCEPTION_ADD_URL = exceptionReportCalls.add.path;
 
 const handOver = {
   sn: '000000000210600001',

@@ -2,18 +2,16 @@ import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
 import { createPhotoPicker, pickerTexts } from '@/core/photo-picker';
-import { ignorePayload } from '@/core/records';
 import { stripEmoji } from '@/core/text';
 import { readExceptionReportHandOver, type ExceptionReportHandOver } from '@/contracts/on-site-forms';
 import { OTHER_REASON } from '@/work-orders/exception-reasons';
 import type { PageQuery } from '@/platform/page';
+import type { ExceptionReportBody } from '@/service/exception-reports';
 
-export const EXCEPTION_ADD_URL = '/install-work-app-service/app/workOrderExc/add';
 export const REASON_MAX = 200;
 const TOAST_MS = 2000;
 /** The form closes once "已提交" has been read. */
 const LEAVE_DELAY_MS = 2000;
-const EXCEPTION_PHOTO = 1;
 
 export const abnormalTexts = {
   title: '異常上報',
@@ -39,7 +37,7 @@ const EMPTY_HAND_OVER: ExceptionReportHandOver = { sn: '', carNo: '', sim: '', o
  * photos as proof, sent once; the form then goes back to the installation page it came from.
  */
 export function useAbnormalPage(app: AppContext) {
-  const { bridge, client } = app;
+  const { bridge, service } = app;
   const { ui, navigation } = bridge;
   const handOver = ref<ExceptionReportHandOver>(EMPTY_HAND_OVER);
   const reason = ref<number | null>(null);
@@ -79,7 +77,7 @@ export function useAbnormalPage(app: AppContext) {
     return null;
   }
 
-  function reportBody(): Record<string, unknown> {
+  function report(): ExceptionReportBody {
     const { carNo, sn, sim, workOrderId } = handOver.value;
     return {
       plateNumber: carNo,
@@ -87,10 +85,7 @@ export function useAbnormalPage(app: AppContext) {
       simSn: sim,
       state: reason.value,
       remark: stripEmoji(reasonText.text.value),
-      appWorkOrderCarImgDtoList: picker.entries.value.map(({ photo }) => ({
-        img: photo.path,
-        imgType: EXCEPTION_PHOTO,
-      })),
+      photos: picker.entries.value.map(({ photo }) => photo.path),
       workOrderId,
     };
   }
@@ -103,10 +98,7 @@ export function useAbnormalPage(app: AppContext) {
       return;
     }
     inFlight.value = true;
-    const outcome = await client.request(
-      { url: EXCEPTION_ADD_URL, method: 'POST', data: reportBody() },
-      ignorePayload,
-    );
+    const outcome = await service.exceptionReports.add(report());
     if (outcome.kind !== 'ok') {
       inFlight.value = false;
       if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });

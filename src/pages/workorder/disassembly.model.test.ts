@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest } from '@/platform/types';
-import { CAR_EDIT_URL } from '@/work-orders/car-edit';
-import { DISCONNECT_URL, useDisassemblyPage } from './disassembly.model';
+import { useDisassemblyPage } from './disassembly.model';
+import { vehicleRecordCalls } from '@/service/vehicle-records';
+
+const CAR_EDIT_URL = vehicleRecordCalls.edit.path;
+const DISCONNECT_URL = vehicleRecordCalls.disconnect.path;
 
 const record = {
   id: 12,

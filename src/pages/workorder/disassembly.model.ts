@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
-import { ignorePayload, text } from '@/core/records';
+import { text } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
 import { stripEmoji } from '@/core/text';
 import { dateFormat } from '@/core/time';
@@ -9,12 +9,11 @@ import { draftKey, dropDraft, keepDraft, readDraft } from '@/contracts/drafts';
 import { readDisassemblyQuery } from '@/contracts/on-site-forms';
 import { rowValue } from '@/contracts/query';
 import type { InfoLine } from '@/components/info-lines';
-import { openVehicleRecord } from '@/work-orders/car-edit';
-import { LIST_TAB, ORDER_STATE } from '@/work-orders/order-states';
+import { LIST_TAB } from '@/work-orders/order-states';
+import type { Disconnection } from '@/service/vehicle-records';
 import type { WorkOrderCar } from '@/work-orders/work-order-car';
 import type { PageQuery } from '@/platform/page';
 
-export const DISCONNECT_URL = '/install-work-app-service/app/appWorkOrderCar/disconnect';
 export const REMARK_MAX = 200;
 const SUBMITTED_TOAST_MS = 2000;
 /** The work-order list comes back once "已提交" has been read. */
@@ -33,18 +32,20 @@ export const disassemblyTexts = {
   submitted: '已提交',
 } as const;
 
-/** The unbinding: the loaded record's values and the remark, in the order the service reads them. */
-export function unbindBody(car: WorkOrderCar | null, remark: string): Record<string, unknown> {
-  const loaded = car
-    ? {
-        plateNumber: rowValue(car.record, 'plateNumber'),
-        deviceSn: rowValue(car.record, 'deviceSn'),
-        simSn: rowValue(car.record, 'simSn'),
-        qrCode: rowValue(car.record, 'qrCode'),
-      }
-    : {};
-  const order = car ? { workOrderId: rowValue(car.record, 'workOrderId') } : {};
-  return { ...loaded, remark, state: ORDER_STATE.removed, ...order };
+/** The unbinding: the loaded record's values as the service sent them, and the remark. */
+export function unbinding(car: WorkOrderCar | null, remark: string): Disconnection {
+  if (!car) return { loaded: null, remark };
+  const loaded = (field: string) => rowValue(car.record, field);
+  return {
+    loaded: {
+      plateNumber: loaded('plateNumber'),
+      deviceSn: loaded('deviceSn'),
+      simSn: loaded('simSn'),
+      qrCode: loaded('qrCode'),
+      workOrderId: loaded('workOrderId'),
+    },
+    remark,
+  };
 }
 
 /**
@@ -52,7 +53,7 @@ export function unbindBody(car: WorkOrderCar | null, remark: string): Record<str
  * confirmation the unbinding. The remark is kept as a draft until the service has taken the removal.
  */
 export function useDisassemblyPage(app: AppContext) {
-  const { bridge, client, store } = app;
+  const { bridge, service, store } = app;
   const { ui, navigation, storage } = bridge;
   const car = ref<WorkOrderCar | null>(null);
   const remark = useFilteredText('');
@@ -85,7 +86,7 @@ export function useDisassemblyPage(app: AppContext) {
     const { id, snId } = readDisassemblyQuery(query);
     key = draftKey('disassembly', id, snId);
     remark.change(text(readDraft(storage, key)?.remark));
-    const outcome = await openVehicleRecord(client, snId, id);
+    const outcome = await service.vehicleRecords.edit({ id: snId, workOrderId: id });
     if (outcome.kind === 'ok') car.value = outcome.value;
     else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
   }
@@ -115,8 +116,9 @@ export function useDisassemblyPage(app: AppContext) {
     if (busy.value) return;
     busy.value = true;
     // A remark typed a moment ago may still wait for its filter.
-    const body = unbindBody(car.value, stripEmoji(remark.text.value));
-    const outcome = await client.request({ url: DISCONNECT_URL, method: 'POST', data: body }, ignorePayload);
+    const outcome = await service.vehicleRecords.disconnect(
+      unbinding(car.value, stripEmoji(remark.text.value)),
+    );
     if (outcome.kind !== 'ok') {
       busy.value = false;
       if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
