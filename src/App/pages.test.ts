@@ -37,9 +37,14 @@ const WINDOW_TITLES: Record<string, string> = {
 };
 
 describe('the page table', () => {
-  it('registers every page under its window title', () => {
-    const registered = Object.fromEntries(pages.map((page) => [page.path.slice(1), page.title]));
-    const expected = Object.fromEntries(Object.entries(WINDOW_TITLES).filter(([path]) => path in registered));
-    expect(registered).toEqual(expected);
+  it('registers every page of the table under its window title', () => {
+    const registered = new Map(pages.map((page) => [page.path.slice(1), page.title]));
+    // Every page of the table but the scan page, which no screen opens; pages beyond the table (the
+    // waiting submissions) choose their own titles.
+    const listed = Object.entries(WINDOW_TITLES).filter(([path]) => registered.has(path));
+    expect(listed).toHaveLength(29);
+    expect(Object.fromEntries(listed.map(([path]) => [path, registered.get(path)]))).toEqual(
+      Object.fromEntries(listed),
+    );
   });
 });

@@ -4,6 +4,7 @@ import { createStore, type Store } from '@/core/store';
 import { createServiceClient } from '@/core/service-client';
 import { PAGES } from '@/contracts/pages';
 import { createService, type Service } from '@/service';
+import { createOutbox, type Outbox } from '@/service/outbox';
 import { chooseLocale, createMessageCatalogue, type MessageCatalogue } from '@/core/messages';
 import type { Settings } from '@/core/settings';
 import { createPasswordEncryptor, type PasswordEncryptor } from '@/core/password';
@@ -20,18 +21,28 @@ export interface AppContext {
   encryptPassword: PasswordEncryptor;
   /** The phone's clock: every "today" and "this month" is read here. */
   clock: Clock;
+  /** Submissions made without a signal, waiting to be sent. */
+  outbox: Outbox;
 }
 
 export function createAppContext(bridge: Bridge, settings: Settings, clock: Clock = systemClock): AppContext {
   const store = createStore(bridge.storage);
+  const service = createService(createServiceClient({ bridge, store, settings, loginPage: PAGES.login }));
   return {
     bridge,
     store,
-    service: createService(createServiceClient({ bridge, store, settings, loginPage: PAGES.login })),
+    service,
     messages: createMessageCatalogue(chooseLocale(bridge.storage)),
     settings,
     encryptPassword: createPasswordEncryptor(settings.rsaPublicKey),
     clock,
+    outbox: createOutbox({
+      service,
+      records: bridge.records,
+      network: bridge.network,
+      clock,
+      signedIn: () => store.state.token !== '',
+    }),
   };
 }
 
