@@ -3,7 +3,7 @@ import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
 import { constructionUrl } from '@/contracts/on-site-forms';
-import { parsePageUrl } from '@/platform/web/page-url';
+import { parsePageUrl } from '@/platform/page-stack/page-url';
 import { useConstructionPage } from './construction.model';
 import { deviceCalls } from '@/service/devices';
 import { vehicleRecordCalls } from '@/service/vehicle-records';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import { TransportError, type JsonRequest, type UploadReply } from '@/platform/types';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { PAGES } from '@/contracts/pages';
 import { useConstructionNextPage } from './construction_next.model';
 import { vehicleRecordCalls } from '@/service/vehicle-records';

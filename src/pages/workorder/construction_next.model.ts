@@ -16,7 +16,7 @@ import { PAGES } from '@/contracts/pages';
 import { LIST_TAB } from '@/work-orders/order-states';
 import { photoSource } from '@/work-orders/work-order-car';
 import { chooseSiteLayout, loadedPaths } from '@/work-orders/site-photo-layout';
-import { REMARK_MAX, TOAST_MS, useSitePhotoForm } from '@/work-orders/use-site-photo-form';
+import { REMARK_MAX, TOAST_MS, useSitePhotoForm } from '@/features/installation/use-site-photo-form';
 import { saveBody, updateBody } from './construction_next.bodies';
 
 export { REMARK_MAX };

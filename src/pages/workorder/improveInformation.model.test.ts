@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { SITE_BODY_FIELDS } from '@/work-orders/site-photo-layout';
 import { useImproveInformationPage } from './improveInformation.model';
 import { vehicleRecordCalls } from '@/service/vehicle-records';

@@ -11,7 +11,7 @@ import type { InfoLine } from '@/components/info-lines';
 import type { PageQuery } from '@/platform/page';
 import { LIST_TAB } from '@/work-orders/order-states';
 import { chooseSiteLayout, loadedPaths, SITE_PHOTO_LAYOUTS } from '@/work-orders/site-photo-layout';
-import { REMARK_MAX, useSitePhotoForm } from '@/work-orders/use-site-photo-form';
+import { REMARK_MAX, useSitePhotoForm } from '@/features/installation/use-site-photo-form';
 import { isCameraDevice, photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
 import { improvedRecordBody } from './improveInformation.bodies';
 

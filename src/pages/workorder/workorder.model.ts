@@ -5,7 +5,7 @@ import { usePaging } from '@/core/paging';
 import { code } from '@/core/records';
 import type { Outcome } from '@/core/outcome';
 import type { SignalName } from '@/core/store';
-import { useOrderAcceptance } from '@/work-orders/acceptance';
+import { useOrderAcceptance } from '@/features/order-acceptance';
 import {
   filterGroups,
   noFilters,
@@ -20,7 +20,7 @@ import type { WorkOrder } from '@/work-orders/work-order';
 import type { WorkOrderPageQuery } from '@/service/work-orders';
 import { LIST_TAB, LIST_TABS, ORDER_STATE, tabForStatus, type TabCode } from '@/work-orders/order-states';
 import { PAGES } from '@/contracts/pages';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { handOverOrder } from '@/contracts/order-details';
 
 const PAGE_SIZE = 15;

@@ -3,7 +3,7 @@ import type { NavigationFacility } from '../types';
 import type { PageQuery } from '@/platform/page';
 import { pagePath, parsePageUrl } from './page-url';
 import { createPageRuntime, type PageRuntime } from './page-runtime';
-import { createHistorySync, type HistoryPort } from './history';
+import { createHistorySync, type HistoryPort } from './history-sync';
 import type { RememberedPage, StackMemory } from './stack-memory';
 
 /** What the stack needs to know of a page of the page table. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, ref } from 'vue';
-import type { HistoryPort } from './history';
+import type { HistoryPort } from './history-sync';
 import { createNavigator, type NavigablePage, type StackEntry } from './navigator';
 import { parseRememberedStack, type RememberedPage, type StackMemory } from './stack-memory';
 

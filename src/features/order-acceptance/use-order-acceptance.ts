@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { code } from '@/core/records';
-import { ORDER_TYPE, type WorkOrder } from './work-order';
+import { ORDER_TYPE, type WorkOrder } from '@/work-orders/work-order';
 
 /**
  * What the caller gets once the service has taken the order. The in-flight flag is still set, so a

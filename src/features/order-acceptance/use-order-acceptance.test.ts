@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { createTestApp, flush } from '@/context/test-app';
-import { useOrderAcceptance, type AcceptedOrder } from './acceptance';
-import { decodeWorkOrder } from './work-order';
+import { useOrderAcceptance, type AcceptedOrder } from './use-order-acceptance';
+import { decodeWorkOrder } from '@/work-orders/work-order';
 import { workOrderCalls } from '@/service/work-orders';
 
 const ORDER_RECEIVING_URL = workOrderCalls.accept.path;
