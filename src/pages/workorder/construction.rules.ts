@@ -1,6 +1,17 @@
 import { code } from '@/core/records';
 import type { RowValue } from '@/contracts/query';
-import type { ServiceCode } from '@/work-orders/work-order-car';
+import type { FirstSaveBody, UpdateBody } from '@/service/vehicle-records';
+import { SITE_BODY_FIELDS } from '@/work-orders/site-photo-layout';
+import {
+  ACCESSORY_PHOTOS,
+  ERP,
+  FITTING_PHOTOS,
+  SIGNATURE_PHOTO,
+  STICKER_PHOTOS,
+  byPhotoField,
+  isCameraDevice,
+  type ServiceCode,
+} from '@/work-orders/work-order-car';
 
 // The first installation page's rules as plain functions of its values: which questions the order and
 // device bring, what stops a save, and the check query, save and update bodies and hand-overs in the
@@ -50,9 +61,9 @@ export type Extras = 'qr-and-answers' | 'cams' | 'none';
 
 /** The questions a camera device brings: with erp 1 the QR code and two answers, with erp 2 the CAMs. */
 export function extrasOf(protocol: unknown, erp: unknown): Extras {
-  if (code(protocol) !== 1) return 'none';
-  if (code(erp) === 1) return 'qr-and-answers';
-  return code(erp) === 2 ? 'cams' : 'none';
+  if (!isCameraDevice(protocol)) return 'none';
+  if (code(erp) === ERP.firstKind) return 'qr-and-answers';
+  return code(erp) === ERP.secondKind ? 'cams' : 'none';
 }
 
 /** The CAMs switched on, by number, rising, joined by ",". */
@@ -167,7 +178,7 @@ export function saveBody(
   photos: VehiclePhotoPaths,
   opening: Opening,
   camIsValue: string,
-) {
+): FirstSaveBody {
   return {
     plateNumber: values.plateNumber,
     deviceSn: values.deviceSn,
@@ -233,25 +244,12 @@ export function updateBody(
   record: LoadedRecord,
   oldImgUrl: string,
   camIsValue: string,
-) {
+): UpdateBody {
   const loaded = (field: string): RowValue => record[field] ?? null;
   return {
-    qrCodeImg: loaded('qrCodeImg'),
-    advertisementImg: loaded('advertisementImg'),
-    cameraReminderImg: loaded('cameraReminderImg'),
-    hostImg: loaded('hostImg'),
-    antennaImg: loaded('antennaImg'),
-    adasImg: loaded('adasImg'),
-    dsmImg: dsmPhoto(values, record, 'dsmImg'),
-    camImg: loaded('camImg'),
-    badasImg: loaded('badasImg'),
-    bdsmImg: dsmPhoto(values, record, 'bdsmImg'),
-    obdImg: loaded('obdImg'),
-    obdOneImg: loaded('obdOneImg'),
-    obdTwoImg: loaded('obdTwoImg'),
-    obdThreeImg: loaded('obdThreeImg'),
-    obdFourImg: loaded('obdFourImg'),
-    receiptImg: loaded('receiptImg'),
+    ...byPhotoField(SITE_BODY_FIELDS, (field) =>
+      field === 'dsmImg' || field === 'bdsmImg' ? dsmPhoto(values, record, field) : loaded(field),
+    ),
     remark: loaded('remark'),
     plateNumber: loaded('plateNumber'),
     deviceSn: values.deviceSn,
@@ -314,23 +312,11 @@ export function updatedHandOver(
 
 /** The loaded record's fields that belong to the former device's protocol: a new protocol empties them. */
 export const PROTOCOL_BOUND_FIELDS = [
-  'hostImg',
-  'antennaImg',
-  'adasImg',
-  'camImg',
-  'badasImg',
-  'obdImg',
-  'bdsmImg',
-  'dsmImg',
-  'obdOneImg',
-  'obdTwoImg',
-  'obdThreeImg',
-  'obdFourImg',
-  'receiptImg',
+  ...FITTING_PHOTOS,
+  ...ACCESSORY_PHOTOS,
+  ...STICKER_PHOTOS,
+  SIGNATURE_PHOTO,
   'remark',
-  'qrCodeImg',
-  'cameraReminderImg',
-  'advertisementImg',
 ] as const;
 
 /** What a device of another protocol chosen from the list leaves of the values. */
