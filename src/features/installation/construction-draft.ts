@@ -1,6 +1,4 @@
 import { isRecord, type JsonRecord } from '@/core/records';
-import { keepDraft, readDraft as readKept } from '@/contracts/drafts';
-import type { StorageFacility } from '@/platform/types';
 import { emptyValues, type Answer, type InstallationValues } from './construction.rules';
 
 // The first installation page's draft: its values, the SIM lock and the stored paths of its photos. The
@@ -42,9 +40,8 @@ function decodeSlot(value: unknown): { src: string; path: string } {
   return isRecord(value) ? { src: asText(value.src), path: asText(value.path) } : { src: '', path: '' };
 }
 
-/** The draft kept under `key`; null when there is none or it cannot be read. */
-export function readDraft(storage: StorageFacility, key: string): ConstructionDraft | null {
-  const draft = readKept(storage, key);
+/** The draft as kept; null when there is none. */
+export function readConstructionDraft(draft: JsonRecord | null): ConstructionDraft | null {
   if (!draft) return null;
   const photos = isRecord(draft.photos) ? draft.photos : {};
   return {
@@ -52,8 +49,4 @@ export function readDraft(storage: StorageFacility, key: string): ConstructionDr
     simLocked: draft.simLocked === true,
     photos: { plateImg: decodeSlot(photos.plateImg), deviveSimImg: decodeSlot(photos.deviveSimImg) },
   };
-}
-
-export function writeDraft(storage: StorageFacility, key: string, draft: ConstructionDraft): void {
-  keepDraft(storage, key, draft as unknown as JsonRecord);
 }

@@ -1,12 +1,11 @@
-import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import { createPhotoPicker, type PhotoPicker } from '@/core/photo-picker';
 import { code, isPresent } from '@/core/records';
 import type { Outcome } from '@/core/outcome';
 import { freshSignalValue } from '@/core/store';
 import { dateFormat } from '@/core/time';
-import { dropVehicleHandOver, handOverVehicle, takeVehicleRecordId } from '@/contracts/construction-next';
-import { draftKey, dropDraft } from '@/contracts/drafts';
+import { dropVehicleHandOver, takeVehicleRecordId } from '@/contracts/construction-next';
+import { draftKey } from '@/contracts/drafts';
 import {
   exceptionReportUrl,
   guideUrl,
@@ -14,47 +13,30 @@ import {
   readConstructionHandOver,
 } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
-import { rowValue, type RowValue } from '@/contracts/query';
+import type { RowValue } from '@/contracts/query';
 import type { PageQuery } from '@/platform/page';
-import { photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
-import type { DeviceEntry } from '@/service/devices';
 import type { OrderToStart } from '@/service/work-orders';
-import { readDraft, writeDraft, type ConstructionDraft, type DraftPhotoSlot } from './construction-draft';
 import {
   PROTOCOL_BOUND_FIELDS,
-  camsFrom,
-  checkQuery,
   emptyValues,
   extrasOf,
-  oldPhotoList,
   resetForProtocol,
-  saveBody,
-  savedHandOver,
-  saveProblem,
-  updateBody,
-  updatedHandOver,
-  type Answer,
-  type LoadedRecord,
-  type LoadedValues,
   type Opening,
   type VehiclePhotoPaths,
 } from './construction.rules';
 import { useDeviceSelection } from './device-selection';
+import { PHOTO_SLOTS, useConstructionDraft } from './use-construction-draft';
+import { useEditedRecord } from './use-edited-record';
+import { useInstallationSave } from './use-installation-save';
 
-const TOAST_MS = 2000;
 /** The start call's `isPlateNumber` that lets the installer type a plate the vehicle list lacks. */
 const PLATES_BY_HAND = 2;
-export const PHOTO_SLOTS: readonly DraftPhotoSlot[] = ['plateImg', 'deviveSimImg'];
 
-function answerOf(value: unknown): Answer {
-  const answer = code(value);
-  return answer === 0 || answer === 1 ? answer : '';
-}
-
-function plainRecord(car: WorkOrderCar): LoadedRecord {
-  return Object.fromEntries(Object.keys(car.record).map((field) => [field, rowValue(car.record, field)]));
-}
-
+/**
+ * The first installation page: the order it was opened for, the vehicle being recorded or amended, and
+ * the ways out of it. Its draft, the amended record, the device selection and the save are composables
+ * of their own.
+ */
 export function useConstructionPage(app: AppContext) {
   const { bridge, service } = app;
   const { ui, storage, navigation } = bridge;
@@ -63,43 +45,35 @@ export function useConstructionPage(app: AppContext) {
   const snId = ref<RowValue>('');
   const order = ref<OrderToStart | null>(null);
   const values = reactive(emptyValues());
-  const camIsValue = ref('');
-  const busy = ref(false);
-  const record = ref<LoadedRecord | null>(null);
-  const loaded = ref<LoadedValues>({
-    plateNumber: '',
-    deviceSn: '',
-    simSn: '',
-    plateImg: '',
-    deviveSimImg: '',
-  });
-  const currentDevice = ref<DeviceEntry | null>(null);
-  const picker = shallowRef<PhotoPicker>(createPhotoPicker(app, 'installFirst'));
-  /** Changes whenever the picker is replaced, so the view redraws what it bound to the former one. */
-  const pickerKey = ref(0);
-  let draftKeyNow = '';
-  let draftRestored = false;
-  let stopDraft: (() => void) | null = null;
 
   const editing = computed(() => isPresent(snId.value));
-  const erp = computed(() => opening.value?.erp ?? '');
-  const extras = computed(() => extrasOf(values.protocol, erp.value));
+  const extras = computed(() => extrasOf(values.protocol, opening.value?.erp ?? ''));
 
   const selection = useDeviceSelection(app, {
     values,
     orderId: () => opening.value?.id ?? '',
     taxiEnterpriseId: () => order.value?.taxiEnterpriseId ?? '',
-    currentDevice: () => currentDevice.value,
+    currentDevice: () => edited.currentDevice.value,
     editing: () => editing.value,
     onProtocolChange: resetProtocolFields,
     platesByHand: () => code(order.value?.isPlateNumber) === PLATES_BY_HAND,
   });
-
-  const toast = (title: string, duration?: number) =>
-    ui.showToast({ title, icon: 'none', ...(duration === undefined ? {} : { duration }) });
+  const draft = useConstructionDraft(app, values, selection.simLocked);
+  const { picker } = draft;
+  const edited = useEditedRecord(app, { values, picker: () => picker.value, restored: draft.restored });
+  const saving = useInstallationSave(app, {
+    values,
+    opening,
+    editedRecord: () => (editing.value ? edited.record.value : null),
+    loaded: () => edited.loaded.value,
+    photos: photoPaths,
+    orderSn: () => order.value?.sn ?? '',
+    forgetDraft: draft.forget,
+    failed,
+  });
 
   function failed(outcome: Outcome<unknown>): void {
-    if (outcome.kind === 'failed') toast(outcome.message);
+    if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
   }
 
   function photoPaths(): VehiclePhotoPaths {
@@ -112,112 +86,28 @@ export function useConstructionPage(app: AppContext) {
   function resetProtocolFields(): void {
     resetForProtocol(values);
     for (const slot of PHOTO_SLOTS) picker.value.del(slot);
-    const loadedRecord = record.value;
+    const loadedRecord = edited.record.value;
     if (loadedRecord) for (const field of PROTOCOL_BOUND_FIELDS) loadedRecord[field] = '';
   }
 
-  // The draft: written on every change, so a reload or a killed app brings it back.
-
-  function draftOf(): ConstructionDraft {
-    const slot = (name: DraftPhotoSlot) => {
-      const photo = picker.value.photo(name);
-      // A picture taken here is kept by the picker itself; its local address dies with the page.
-      return { src: photo.local === '' ? photo.src : '', path: photo.path };
-    };
-    return {
-      values: { ...values, cams: [...values.cams] },
-      simLocked: selection.simLocked.value,
-      photos: { plateImg: slot('plateImg'), deviveSimImg: slot('deviveSimImg') },
-    };
-  }
-
-  function keepDrafting(): void {
-    stopDraft?.();
-    stopDraft = watch(
-      () => [values, selection.simLocked.value, picker.value.photos],
-      () => writeDraft(storage, draftKeyNow, draftOf()),
-      { deep: true },
-    );
-  }
-
+  /** The draft of this order and vehicle; drafting starts at once, so what is entered meanwhile is kept too. */
   async function openDraft(): Promise<void> {
-    stopDraft?.();
-    stopDraft = null;
-    draftKeyNow = draftKey('construction', opening.value?.id ?? '', snId.value);
-    picker.value = createPhotoPicker(app, 'installFirst', { keepKey: draftKeyNow });
-    pickerKey.value += 1;
-    const draft = readDraft(storage, draftKeyNow);
-    draftRestored = draft !== null;
-    if (!draft) return;
-    Object.assign(values, draft.values);
-    selection.simLocked.value = draft.simLocked;
-    for (const slot of PHOTO_SLOTS) {
-      const { src, path } = draft.photos[slot];
-      if (src !== '' && path !== '') picker.value.fill(slot, src, path);
-    }
-    await picker.value.restoreKept();
+    await draft.open(draftKey('construction', opening.value?.id ?? '', snId.value));
+    draft.keep();
   }
-
-  async function forgetDraft(): Promise<void> {
-    stopDraft?.();
-    stopDraft = null;
-    dropDraft(storage, draftKeyNow);
-    await picker.value.forgetKept();
-  }
-
-  // Loading.
 
   async function start(orderId: RowValue): Promise<void> {
     const outcome = await service.workOrders.start(orderId);
     if (outcome.kind !== 'ok') return failed(outcome);
     order.value = outcome.value;
     // An edited record's own plate stands over the order's, whichever reply comes last.
-    if (editing.value && record.value) return;
-    loaded.value.plateNumber = outcome.value.plateNumber;
-    if (!draftRestored) values.plateNumber = outcome.value.plateNumber;
+    if (editing.value && edited.record.value) return;
+    edited.loaded.value.plateNumber = outcome.value.plateNumber;
+    if (!draft.restored()) values.plateNumber = outcome.value.plateNumber;
   }
 
   async function loadRecord(): Promise<void> {
-    currentDevice.value = null;
-    const outcome = await service.vehicleRecords.edit({
-      id: snId.value,
-      workOrderId: opening.value?.id ?? '',
-    });
-    if (outcome.kind !== 'ok') return failed(outcome);
-    const car = outcome.value;
-    record.value = plainRecord(car);
-    loaded.value = {
-      plateNumber: car.plateNumber,
-      deviceSn: car.deviceSn,
-      simSn: car.simSn,
-      plateImg: car.plateImg,
-      deviveSimImg: car.deviveSimImg,
-    };
-    currentDevice.value = {
-      id: car.deviceId,
-      deviceSn: car.deviceSn,
-      protocol: car.protocol,
-      deviceType: car.deviceType,
-      deviceTypeVal: car.deviceTypeVal,
-      simId: car.simId,
-    };
-    // What the installer changed and has not saved yet stands over the record.
-    if (draftRestored) return;
-    Object.assign(values, {
-      plateNumber: car.plateNumber,
-      deviceSn: car.deviceSn,
-      deviceId: car.deviceId,
-      simSn: car.simSn,
-      simId: car.simId,
-      qrCode: car.qrCode,
-      isDsm: answerOf(car.isDsm),
-      isCamera: answerOf(car.isCamera),
-      protocol: car.protocol,
-      deviceTypeVal: car.deviceTypeVal,
-      cams: camsFrom(car.camIsValue, values.cams),
-    });
-    for (const slot of PHOTO_SLOTS)
-      picker.value.fill(slot, photoSource(car.fdfsWebServerUrl, car[slot]), car[slot]);
+    failed(await edited.load(snId.value, opening.value?.id ?? ''));
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
@@ -234,88 +124,21 @@ export function useConstructionPage(app: AppContext) {
       : { snId: '', ...handOver };
     snId.value = opening.value.snId ?? '';
     await openDraft();
-    // Drafting starts at once: whatever is entered while the replies are still on their way is kept too.
-    keepDrafting();
     await Promise.all([start(handOver.id), editing.value ? loadRecord() : Promise.resolve()]);
   }
 
   async function switchToRecord(recordId: string | number): Promise<void> {
     snId.value = recordId;
-    record.value = null;
+    edited.record.value = null;
     await openDraft();
-    keepDrafting();
     await loadRecord();
   }
 
   function onShow(): void {
-    busy.value = false;
+    saving.busy.value = false;
     const added = takeVehicleRecordId(storage);
     if (added !== null && opening.value) void switchToRecord(added);
     selection.takeBackManualEntry();
-  }
-
-  // Saving.
-
-  async function finish(handOver: Parameters<typeof handOverVehicle>[1]): Promise<void> {
-    handOverVehicle(storage, handOver);
-    await forgetDraft();
-    navigation.navigateTo(PAGES.constructionNext);
-  }
-
-  async function saveNew(handed: Opening, photos: VehiclePhotoPaths): Promise<void> {
-    const outcome = await service.vehicleRecords.saveFirst(
-      saveBody(values, photos, handed, camIsValue.value),
-    );
-    if (outcome.kind !== 'ok') {
-      busy.value = false;
-      return failed(outcome);
-    }
-    const saved = { id: outcome.value, order: order.value?.sn ?? '' };
-    await finish(savedHandOver(values, photos, handed, camIsValue.value, saved));
-  }
-
-  async function update(
-    handed: Opening,
-    loadedRecord: LoadedRecord,
-    photos: VehiclePhotoPaths,
-  ): Promise<void> {
-    const oldImgUrl = oldPhotoList(loaded.value, photos);
-    const outcome = await service.vehicleRecords.update(
-      updateBody(values, photos, loadedRecord, oldImgUrl, camIsValue.value),
-    );
-    if (outcome.kind !== 'ok') {
-      busy.value = false;
-      return failed(outcome);
-    }
-    const context = {
-      oldImgUrl,
-      camIsValue: camIsValue.value,
-      order: order.value?.sn ?? '',
-      erp: handed.erp,
-    };
-    await finish(updatedHandOver(values, photos, loadedRecord, context));
-  }
-
-  async function save(): Promise<void> {
-    const handed = opening.value;
-    if (!handed) return;
-    const photos = photoPaths();
-    const checked = saveProblem(values, photos, erp.value);
-    if ('problem' in checked) return toast(checked.problem, TOAST_MS);
-    if (checked.camIsValue !== null) camIsValue.value = checked.camIsValue;
-    if (busy.value) return;
-    busy.value = true;
-    const loadedRecord = editing.value ? record.value : null;
-    const edited = loadedRecord
-      ? { loaded: loaded.value, workOrderId: loadedRecord.workOrderId ?? null }
-      : null;
-    const outcome = await service.vehicleRecords.check(checkQuery(values, edited, handed.id));
-    if (outcome.kind !== 'ok') {
-      busy.value = false;
-      return failed(outcome);
-    }
-    if (loadedRecord) await update(handed, loadedRecord, photos);
-    else await saveNew(handed, photos);
   }
 
   function back(): void {
@@ -345,24 +168,24 @@ export function useConstructionPage(app: AppContext) {
     order,
     receiveTime: computed(() => (order.value?.receiveTime ? dateFormat(order.value.receiveTime) : '')),
     values,
-    camIsValue,
-    busy,
+    camIsValue: saving.camIsValue,
+    busy: saving.busy,
     editing,
     extras,
     picker,
-    pickerKey,
+    pickerKey: draft.pickerKey,
     selection,
     onLoad,
     onShow,
     onUnload: () => {
-      stopDraft?.();
+      draft.stop();
       selection.dispose();
     },
     popups: [
       { isShown: () => selection.list.value !== 'none', close: selection.closeList },
       { isShown: () => picker.value.sheetOpen.value, close: () => picker.value.close() },
     ],
-    save,
+    save: saving.save,
     back,
     // The phone's back key leaves like the title bar's, with the refresh signal.
     onBackKey: back,

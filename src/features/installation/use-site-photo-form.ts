@@ -1,8 +1,10 @@
-import { computed, watch, type ComputedRef } from 'vue';
+import { computed, type ComputedRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
+import type { JsonRecord } from '@/core/records';
 import { pickerTexts, type PhotoPicker } from '@/core/photo-picker';
-import { dropDraft, keepDraft, readDraft, readSitePhotoDraft, type SitePhotoDraft } from '@/contracts/drafts';
+import { readSitePhotoDraft, type SitePhotoDraft } from '@/contracts/drafts';
+import { useFormDraft } from '@/features/drafts';
 import { guideUrl, GUIDE_TOPIC } from '@/contracts/on-site-forms';
 import {
   firstMissingPhoto,
@@ -36,8 +38,8 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
   const { storage, ui, navigation } = app.bridge;
   const { layout } = options;
   const remark = useFilteredText('');
+  const draft = useFormDraft(storage);
   let loaded: StoredPaths = {};
-  let finished = false;
 
   const paths = computed<StoredPaths>(() =>
     Object.fromEntries(
@@ -45,19 +47,25 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
     ),
   );
 
-  function saveDraft(): void {
-    if (!options.filled() || finished) return;
-    const draft: SitePhotoDraft = { layout: layout.value.name, remark: remark.text.value, paths: {} };
-    for (const [field, path] of Object.entries(paths.value)) draft.paths[field] = path ?? '';
-    keepDraft(storage, options.draftKey(), { ...draft });
+  /** What the draft keeps; nothing until the form has been filled, which a write would otherwise wipe. */
+  function snapshot(): JsonRecord | null {
+    if (!options.filled()) return null;
+    const kept: SitePhotoDraft = { layout: layout.value.name, remark: remark.text.value, paths: {} };
+    for (const [field, path] of Object.entries(paths.value)) kept.paths[field] = path ?? '';
+    return { ...kept };
   }
 
-  watch([paths, remark.text], saveDraft, { deep: true, flush: options.flush });
+  function saveDraft(): void {
+    const kept = snapshot();
+    if (kept) draft.save(kept);
+  }
 
-  /** The draft of this vehicle, unless it was kept for another layout (the device changed since). */
-  function matchingDraft(): SitePhotoDraft | null {
-    const draft = readSitePhotoDraft(readDraft(storage, options.draftKey()));
-    return draft && draft.layout === layout.value.name ? draft : null;
+  draft.keep([paths, remark.text], snapshot, options.flush);
+
+  /** Opens this vehicle's draft: what it held, unless that was kept for another layout (the device changed since). */
+  function openDraft(): SitePhotoDraft | null {
+    const kept = readSitePhotoDraft(draft.open(options.draftKey()));
+    return kept && kept.layout === layout.value.name ? kept : null;
   }
 
   /**
@@ -72,12 +80,12 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
   ): Promise<void> {
     loaded = fromRecord;
     const restored = new Set(await picker.restoreKept());
-    const draft = matchingDraft();
+    const kept = openDraft();
     for (const { field } of layoutSlots(layout.value)) {
-      const path = draft?.paths[field] ?? loaded[field] ?? '';
+      const path = kept?.paths[field] ?? loaded[field] ?? '';
       if (path !== '' && !restored.has(field)) picker.fill(field, shownFrom(path), path);
     }
-    remark.change(draft?.remark ?? recordRemark);
+    remark.change(kept?.remark ?? recordRemark);
   }
 
   function changeRemark(next: string): void {
@@ -112,8 +120,7 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
 
   /** The service has the form: nothing more is written, and the draft and its pictures go. */
   async function forget(): Promise<void> {
-    finished = true;
-    dropDraft(storage, options.draftKey());
+    draft.forget();
     await options.picker()?.forgetKept();
   }
 
@@ -133,9 +140,7 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
     forget,
     openHelp,
     /** Whether the form is done with: left for good, or sent. */
-    finished: () => finished,
-    finish: () => {
-      finished = true;
-    },
+    finished: draft.finished,
+    finish: draft.finish,
   };
 }

@@ -1,11 +1,12 @@
-import { computed, ref, watch } from 'vue';
+import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
 import { text } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
 import { stripEmoji } from '@/core/text';
 import { dateFormat } from '@/core/time';
-import { draftKey, dropDraft, keepDraft, readDraft } from '@/contracts/drafts';
+import { draftKey } from '@/contracts/drafts';
+import { useFormDraft } from '@/features/drafts';
 import { readDisassemblyQuery } from '@/contracts/on-site-forms';
 import { rowValue } from '@/contracts/query';
 import type { InfoLine } from '@/components/info-lines';
@@ -59,16 +60,10 @@ export function useDisassemblyPage(app: AppContext) {
   const remark = useFilteredText('');
   const confirmShown = ref(false);
   const busy = ref(false);
-  let key = '';
+  const draft = useFormDraft(storage);
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
-  watch(
-    remark.text,
-    (value) => {
-      if (key !== '') keepDraft(storage, key, { remark: value });
-    },
-    { flush: 'sync' },
-  );
+  draft.keep(remark.text, () => ({ remark: remark.text.value }), 'sync');
 
   const order = computed(() => {
     const nested = car.value?.appWorkOrderVo;
@@ -84,8 +79,7 @@ export function useDisassemblyPage(app: AppContext) {
 
   async function onLoad(query: PageQuery): Promise<void> {
     const { id, snId } = readDisassemblyQuery(query);
-    key = draftKey('disassembly', id, snId);
-    remark.change(text(readDraft(storage, key)?.remark));
+    remark.change(text(draft.open(draftKey('disassembly', id, snId))?.remark));
     const outcome = await service.vehicleRecords.edit({ id: snId, workOrderId: id });
     if (outcome.kind === 'ok') car.value = outcome.value;
     else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
@@ -119,8 +113,7 @@ export function useDisassemblyPage(app: AppContext) {
       if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
       return;
     }
-    if (key !== '') dropDraft(storage, key);
-    key = '';
+    draft.forget();
     ui.showToast({ title: disassemblyTexts.submitted, icon: 'none', duration: SUBMITTED_TOAST_MS });
     leaveTimer = setTimeout(leave, LEAVE_DELAY_MS);
   }
