@@ -8,6 +8,7 @@ import { useConstructionPage } from './construction.model';
 import { deviceCalls } from '@/service/devices';
 import { vehicleRecordCalls } from '@/service/vehicle-records';
 import { workOrderCalls } from '@/service/work-orders';
+import { DOCUMENTED_ORDER } from '@/service/vehicle-record-bodies.fixture';
 
 const CHECK_URL = vehicleRecordCalls.check.path;
 const EDIT_URL = vehicleRecordCalls.edit.path;
@@ -165,37 +166,24 @@ describe('a new protocol-1 installation on an erp-1 order', () => {
       workOrderId: '41',
     });
     const body = sent(app, SAVE_URL)[0]?.body as Record<string, unknown>;
-    expect(Object.entries(body)).toEqual([
-      ...[
-        'qrCodeImg',
-        'advertisementImg',
-        'cameraReminderImg',
-        'hostImg',
-        'antennaImg',
-        'adasImg',
-        'dsmImg',
-        'camImg',
-        'badasImg',
-        'bdsmImg',
-        'obdImg',
-        'receiptImg',
-        'remark',
-      ].map((field) => [field, '']),
-      ['plateNumber', 'MM7878'],
-      ['deviceSn', cameraDevice.deviceSn],
-      ['simSn', '852000000005'],
-      ['plateImg', 'upload/1.jpg'],
-      ['deviveSimImg', 'upload/2.jpg'],
-      ['workOrderId', 41],
-      ['qrCode', '54321'],
-      ['installedNumber', 0],
-      ['installNumber', 1],
-      ['deviceId', 11],
-      ['simId', 5],
-      ['isDsm', 0],
-      ['isCamera', 1],
-      ['camIsValue', ''],
-    ]);
+    expect(Object.keys(body)).toEqual(DOCUMENTED_ORDER.firstSave);
+    expect(body).toEqual({
+      ...Object.fromEntries(DOCUMENTED_ORDER.firstSave.slice(0, 13).map((field) => [field, ''])),
+      plateNumber: 'MM7878',
+      deviceSn: cameraDevice.deviceSn,
+      simSn: '852000000005',
+      plateImg: 'upload/1.jpg',
+      deviveSimImg: 'upload/2.jpg',
+      workOrderId: 41,
+      qrCode: '54321',
+      installedNumber: 0,
+      installNumber: 1,
+      deviceId: 11,
+      simId: 5,
+      isDsm: 0,
+      isCamera: 1,
+      camIsValue: '',
+    });
     const handed = JSON.parse(app.fake.storageMap.get('workorder_data') ?? '""') as string;
     expect(Object.entries(JSON.parse(handed) as object)).toEqual([
       ['plateNumber', 'MM7878'],
@@ -413,39 +401,7 @@ describe('editing a recorded vehicle', () => {
       workOrderId: '41',
     });
     const body = sent(app, UPDATE_URL)[0]?.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'qrCodeImg',
-      'advertisementImg',
-      'cameraReminderImg',
-      'hostImg',
-      'antennaImg',
-      'adasImg',
-      'dsmImg',
-      'camImg',
-      'badasImg',
-      'bdsmImg',
-      'obdImg',
-      'obdOneImg',
-      'obdTwoImg',
-      'obdThreeImg',
-      'obdFourImg',
-      'receiptImg',
-      'remark',
-      'plateNumber',
-      'deviceSn',
-      'simSn',
-      'plateImg',
-      'deviveSimImg',
-      'workOrderId',
-      'id',
-      'qrCode',
-      'oldImgUrl',
-      'deviceId',
-      'simId',
-      'isDsm',
-      'isCamera',
-      'camIsValue',
-    ]);
+    expect(Object.keys(body)).toEqual(DOCUMENTED_ORDER.update);
     expect(body).toMatchObject({
       hostImg: 'upload/host.jpg',
       dsmImg: '',

@@ -6,6 +6,7 @@ import { STORAGE_KEYS } from '@/core/storage-keys';
 import { PAGES } from '@/contracts/pages';
 import { useConstructionNextPage } from './construction_next.model';
 import { vehicleRecordCalls } from '@/service/vehicle-records';
+import { DOCUMENTED_ORDER } from '@/service/vehicle-record-bodies.fixture';
 
 const CAR_SAVE_URL = vehicleRecordCalls.save.path;
 const CAR_UPDATE_URL = vehicleRecordCalls.update.path;
@@ -149,39 +150,40 @@ describe('second installation page: submitting', () => {
 
     expect(sent).toHaveLength(1);
     expect(sent[0]?.method).toBe('POST');
-    expect(Object.entries(sent[0]?.body as object)).toEqual([
-      ['qrCodeImg', 'old/qrCodeImg.jpg'],
-      ['advertisementImg', 'old/advertisementImg.jpg'],
-      ['cameraReminderImg', 'old/cameraReminderImg.jpg'],
-      ['hostImg', 'old/hostImg.jpg'],
-      ['antennaImg', 'new/1.jpg'],
-      ['adasImg', 'old/adasImg.jpg'],
-      ['dsmImg', 'old/dsmImg.jpg'],
-      ['camImg', 'old/camImg.jpg'],
-      ['badasImg', 'old/badasImg.jpg'],
-      ['bdsmImg', 'old/bdsmImg.jpg'],
-      ['obdImg', 'old/obdImg.jpg'],
-      ['obdOneImg', null],
-      ['obdTwoImg', null],
-      ['obdThreeImg', null],
-      ['obdFourImg', null],
-      ['receiptImg', 'old/receiptImg.jpg'],
-      ['remark', '已完成'],
-      ['plateNumber', 'NL9090'],
-      ['deviceSn', '000000000210600001'],
-      ['simSn', '852000000001'],
-      ['plateImg', 'upload/plate2.jpg'],
-      ['deviveSimImg', 'upload/sim.jpg'],
-      ['workOrderId', 41],
-      ['id', 77],
-      ['qrCode', '10001'],
-      ['oldImgUrl', 'old/antennaImg.jpg,upload/plate.jpg'],
-      ['deviceId', 5],
-      ['simId', 9],
-      ['isDsm', 0],
-      ['isCamera', 1],
-      ['camIsValue', ''],
-    ]);
+    expect(Object.keys(sent[0]?.body as object)).toEqual(DOCUMENTED_ORDER.update);
+    expect(sent[0]?.body).toEqual({
+      qrCodeImg: 'old/qrCodeImg.jpg',
+      advertisementImg: 'old/advertisementImg.jpg',
+      cameraReminderImg: 'old/cameraReminderImg.jpg',
+      hostImg: 'old/hostImg.jpg',
+      antennaImg: 'new/1.jpg',
+      adasImg: 'old/adasImg.jpg',
+      dsmImg: 'old/dsmImg.jpg',
+      camImg: 'old/camImg.jpg',
+      badasImg: 'old/badasImg.jpg',
+      bdsmImg: 'old/bdsmImg.jpg',
+      obdImg: 'old/obdImg.jpg',
+      obdOneImg: null,
+      obdTwoImg: null,
+      obdThreeImg: null,
+      obdFourImg: null,
+      receiptImg: 'old/receiptImg.jpg',
+      remark: '已完成',
+      plateNumber: 'NL9090',
+      deviceSn: '000000000210600001',
+      simSn: '852000000001',
+      plateImg: 'upload/plate2.jpg',
+      deviveSimImg: 'upload/sim.jpg',
+      workOrderId: 41,
+      id: 77,
+      qrCode: '10001',
+      oldImgUrl: 'old/antennaImg.jpg,upload/plate.jpg',
+      deviceId: 5,
+      simId: 9,
+      isDsm: 0,
+      isCamera: 1,
+      camIsValue: '',
+    });
     expect(app.fake.modals.at(-1)).toEqual({
       content: '提交成功，設備獲取定位後自動進入待審核',
       showCancel: false,
@@ -201,24 +203,7 @@ describe('second installation page: submitting', () => {
     await take(page, 'hostImg');
     await page.submit();
     expect(sent[0]?.url).toContain(CAR_SAVE_URL);
-    expect(Object.keys(sent[0]?.body as object).slice(16)).toEqual([
-      'remark',
-      'plateNumber',
-      'deviceSn',
-      'simSn',
-      'plateImg',
-      'deviveSimImg',
-      'workOrderId',
-      'qrCode',
-      'installedNumber',
-      'installNumber',
-      'deviceId',
-      'simId',
-      'isDsm',
-      'isCamera',
-      'protocol',
-      'camIsValue',
-    ]);
+    expect(Object.keys(sent[0]?.body as object)).toEqual(DOCUMENTED_ORDER.save);
     expect(sent[0]?.body).toMatchObject({
       hostImg: 'new/1.jpg',
       antennaImg: '',

@@ -3,9 +3,9 @@ import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
 import { STORAGE_KEYS } from '@/core/storage-keys';
-import { SITE_BODY_FIELDS } from '@/work-orders/site-photo-layout';
 import { useImproveInformationPage } from './improveInformation.model';
 import { vehicleRecordCalls } from '@/service/vehicle-records';
+import { DOCUMENTED_ORDER } from '@/service/vehicle-record-bodies.fixture';
 
 const CAR_EDIT_URL = vehicleRecordCalls.edit.path;
 const CAR_UPDATE_URL = vehicleRecordCalls.update.path;
@@ -92,23 +92,7 @@ describe('improve-information form', () => {
     await page.submit();
 
     const body = updates(sent)[0]?.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      ...SITE_BODY_FIELDS,
-      'remark',
-      'plateNumber',
-      'deviceSn',
-      'simSn',
-      'plateImg',
-      'deviveSimImg',
-      'workOrderId',
-      'id',
-      'qrCode',
-      'oldImgUrl',
-      'deviceId',
-      'simId',
-      'state',
-      'isDsm',
-    ]);
+    expect(Object.keys(body)).toEqual(DOCUMENTED_ORDER.correction);
     expect(body).toMatchObject({
       advertisementImg: 'new/1.jpg',
       obdOneImg: null,
