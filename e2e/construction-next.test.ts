@@ -353,7 +353,7 @@ describe('installation form, second page', () => {
   it('layout A on an order of the second kind: the main unit alone; back and again updates the same record', async () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
-      const handOver = await savedOnSecondKindOrder(page, 'QV2026');
+      const handOver = await savedOnSecondKindOrder(page, 'XK2026');
       const calls = watchServiceCalls(page);
       let screen = await openSecondPage(page, handOver);
 
@@ -423,11 +423,11 @@ describe('installation form, second page', () => {
   it('from the first page and back to it: saving again there updates the same record', async () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
-      const recorded = await savedOnSecondKindOrder(page, 'QV2027');
+      const recorded = await savedOnSecondKindOrder(page, 'XK2027');
       const calls = watchServiceCalls(page);
       await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
       await front(page).getByRole('tab', { name: '處理中' }).tap();
-      const card = front(page).locator('.order-card').filter({ hasText: 'QV2027' });
+      const card = front(page).locator('.order-card').filter({ hasText: 'XK2027' });
       await card.getByRole('button', { name: '修改' }).tap();
 
       const saveOnFirstPage = async (): Promise<Locator> => {

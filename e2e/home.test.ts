@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness/browser';
+import { hongKongDate } from './harness/clock';
 import { loginAsDemo, openApp, watchServiceCalls, type AppSession } from './harness/session';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
@@ -65,8 +66,8 @@ describe('the home screen', () => {
     const { app, workbench, unread } = await openHome();
     try {
       const { page } = app;
-      const now = new Date();
-      const month = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+      const [year, monthOfYear] = hongKongDate();
+      const month = `${year}/${String(monthOfYear).padStart(2, '0')}`;
       const figures = monthFigures(workbench.workStateList);
       expect(figures.every((figure) => figure > 0)).toBe(true);
 

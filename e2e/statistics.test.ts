@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { lunarDate } from '../src/pages/count/contain/lunar-date';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
+import { hongKongDate } from './harness/clock';
 import { DEMO_PASSWORD } from './harness/demo';
 import {
   loginAsDemo,
@@ -25,12 +26,6 @@ beforeAll(async () => {
   await standIn.admin('/orders/dispatch', { loginName: '85291234567', orderType: 2, plateNumber: 'KP3434' });
 });
 afterAll(() => standIn?.close());
-
-/** Today in Hong Kong, where the phone is: [year, month, day]. */
-function hongKongToday(): [number, number, number] {
-  const text = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date());
-  return text.split('-').map(Number) as [number, number, number];
-}
 
 const two = (value: number) => String(value).padStart(2, '0');
 
@@ -95,7 +90,7 @@ describe('the statistics tab', () => {
   it('shows today’s figures, steps a day back and forth, and picks a day on the lunar calendar', async () => {
     const { app, page, calls, reply } = await openStatistics();
     try {
-      const [year, month, day] = hongKongToday();
+      const [year, month, day] = hongKongDate();
       const today = `${year}-${two(month)}-${two(day)}`;
       expect(bodies(calls, DAY_PATH)).toEqual([
         { startDate: `${today} 00:00:00`, endDate: `${today} 23:59:59` },
@@ -172,7 +167,7 @@ describe('the statistics tab', () => {
   it('shows the month’s pie and settled vehicles, and sends three quick taps back as one query', async () => {
     const { app, page, calls, reply } = await openStatistics('月');
     try {
-      const [year, month] = hongKongToday();
+      const [year, month] = hongKongDate();
       expect(await scriptsLoaded(page)).not.toEqual(
         expect.arrayContaining([expect.stringMatching(/bar-echarts/)]),
       );
@@ -239,7 +234,7 @@ describe('the statistics tab', () => {
       await expect
         .poll(() => scriptsLoaded(page))
         .toEqual(expect.arrayContaining([expect.stringMatching(/bar-echarts/)]));
-      const [year] = hongKongToday();
+      const [year] = hongKongDate();
       expect(bodies(calls, YEAR_PATH)).toEqual([
         { startDate: `${year}-01-01 00:00:00`, endDate: `${year}-12-31 23:59:59` },
       ]);
@@ -260,7 +255,7 @@ describe('the statistics tab', () => {
       const columns = page.locator('.column-chart svg path[fill="#5481fe"]');
       await expect.poll(() => columns.count(), { timeout: 10000 }).toBe(12);
 
-      const [month] = hongKongToday().slice(1);
+      const [month] = hongKongDate().slice(1);
       const box = (await page.locator('.column-chart').boundingBox())!;
       // A tap in the current month's band, well above its column.
       await page.touchscreen.tap(box.x + 40 + ((box.width - 52) * (month! - 0.5)) / 12, box.y + 40);

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { systemClock, type Clock } from './clock';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { DEFAULT_STREAM_LIMITS, PushHub } from './push';
@@ -14,8 +15,8 @@ export interface ServiceContext {
   push: PushHub;
   /** Where phones reach the service: QUORVEL_PUBLIC_URL, else the listening address once it is known. */
   publicUrl: string;
-  /** The service's clock, in ms. */
-  now: () => number;
+  /** The service's clock: every rule, reminder and period reads the time here. */
+  now: Clock;
 }
 
 function urlHost(host: string): string {
@@ -29,10 +30,10 @@ export function listeningUrl(config: ServerConfig, port: number): string {
 }
 
 /** Opens a prepared data dir (see prepareDataDir). */
-export function openServiceContext(config: ServerConfig, now: () => number = Date.now): ServiceContext {
+export function openServiceContext(config: ServerConfig, now: Clock = systemClock): ServiceContext {
   const paths = dataPaths(config);
   return {
-    db: openDatabase(paths.database),
+    db: openDatabase(paths.database, now),
     decryptPassword: createPasswordDecryptor(readFileSync(paths.privateKey, 'utf8')),
     adminToken: ensureAdminToken(config),
     filesDir: paths.files,

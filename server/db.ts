@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { systemClock, type Clock } from './clock';
 
 export type Db = Database.Database;
 
@@ -267,7 +268,7 @@ export const dataTables = [
   'enterprises',
 ] as const;
 
-function migrate(db: Db): void {
+function migrate(db: Db, now: Clock): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
@@ -285,7 +286,7 @@ function migrate(db: Db): void {
       db.exec(migration.sql);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
         migration.version,
-        Date.now(),
+        now(),
       );
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error(`migration ${migration.version} broke foreign keys`);
@@ -304,11 +305,11 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
 }
 
 /** Opens (creating when absent) and migrates the database. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, now: Clock = systemClock): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  migrate(db, now);
   // Keeps the planner's statistics fresh as the data grows; cheap when nothing needs it.
   db.pragma('optimize');
   return db;

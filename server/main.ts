@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuildOptions } from './app';
+import { systemClock, type Clock } from './clock';
 import { ConfigError, readServerConfig, type ServerConfig } from './config';
 import { listeningUrl, openServiceContext, type ServiceContext } from './context';
 import { lockDataDir } from './data-dir-lock';
@@ -18,11 +19,17 @@ export interface RunningStandIn {
   close: () => Promise<void>;
 }
 
+export interface StandInOptions extends BuildOptions {
+  /** The service's clock; the system's by default. */
+  clock?: Clock;
+}
+
 /** Prepares the data dir, builds the service and listens; `port: 0` picks a free port. */
 export async function startStandIn(
   config: ServerConfig,
-  options: BuildOptions = {},
+  options: StandInOptions = {},
 ): Promise<RunningStandIn> {
+  const clock = options.clock ?? systemClock;
   const { dir } = dataPaths(config);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const unlock = lockDataDir(dir);
@@ -31,8 +38,8 @@ export async function startStandIn(
   let publicKeyBase64: string;
   let adminToken: string;
   try {
-    ({ publicKeyBase64, adminToken } = prepareDataDir(config));
-    context = openServiceContext(config);
+    ({ publicKeyBase64, adminToken } = prepareDataDir(config, clock));
+    context = openServiceContext(config, clock);
     try {
       app = buildApp(config, context, options);
     } catch (error) {

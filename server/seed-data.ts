@@ -1,8 +1,9 @@
 import type { Rgb } from './png';
 
 // The demo, as data: who works, for which customer, and the demo installer's orders in every state. The
-// code that writes it through the service's own rules is in seed.ts. Times are relative to the moment of
-// seeding: `thisMonth` is the fraction of the way from the start of this month to now.
+// code that writes it through the service's own rules is in seed.ts, and seed-times.ts places each order's
+// steps. Times are relative to the moment of seeding: `thisMonth` is the fraction of the way from the start
+// of this month to now.
 
 export const DEMO_LOGIN = '85291234567';
 export const COLLEAGUE_LOGIN = '85298765432';
@@ -102,7 +103,7 @@ export interface DemoOrder {
   orderType: 1 | 2 | 3;
   state: 2 | 3 | 4 | 6 | 7 | 8 | 9 | 10;
   plate: string;
-  /** Dispatched this far into the month; without it, five days before the settlement. */
+  /** Dispatched this far into the month; without it, a few days before the settlement. */
   thisMonth?: number;
   settledAt?: { thisMonth: number } | { monthsAgo: number };
   urgency?: 1 | 2;
@@ -118,8 +119,8 @@ export interface DemoOrder {
   gps?: boolean;
   approvalRemarks?: string;
   settlementCost?: number;
-  /** An exception report filed on the order, this many days ago. */
-  exception?: { state: 1 | 2 | 3 | 4 | 5; remark: string; daysAgo: number; withPhoto: boolean };
+  /** An exception report filed on the order, this many days after it was accepted. */
+  exception?: { state: 1 | 2 | 3 | 4 | 5; remark: string; daysAfterAcceptance: number; withPhoto: boolean };
 }
 
 // 17 settled orders, so that the settled tab pages at 15: this month, earlier months, earlier years.
@@ -231,7 +232,7 @@ export const ORDERS: readonly DemoOrder[] = [
     state: 3,
     plate: 'MM7878',
     thisMonth: 0.6,
-    exception: { state: 1, remark: '', daysAgo: 2, withPhoto: false },
+    exception: { state: 1, remark: '', daysAfterAcceptance: 1, withPhoto: false },
   },
   {
     installer: 'demo',
@@ -242,7 +243,7 @@ export const ORDERS: readonly DemoOrder[] = [
     record: 'first page',
     protocol: 1,
     isDsm: 0,
-    exception: { state: 5, remark: '車主臨時未能到場，需另約時間', daysAgo: 1, withPhoto: true },
+    exception: { state: 5, remark: '車主臨時未能到場，需另約時間', daysAfterAcceptance: 1, withPhoto: true },
   },
   {
     installer: 'demo',

@@ -17,10 +17,11 @@ import { hashPassword } from './domain/passwords';
 import { markOrderRemindersRead } from './domain/reminders';
 import { settleOrder } from './domain/settlement';
 import { OrderState } from './domain/states';
-import { monthsBefore, startOfMonth } from './domain/time';
+import { startOfMonth } from './domain/time';
 import { createEnterprise, createUser } from './domain/users';
 import { addVehicleRecord, completeVehicleRecord, type PhotoColumn } from './domain/vehicle-records';
 import { demoPhoto } from './png';
+import { timesOf } from './seed-times';
 import {
   APP_VERSIONS,
   CONTACTS,
@@ -43,10 +44,7 @@ import {
 
 export { COLLEAGUE_LOGIN, DEMO_LOGIN, NO_ENTERPRISE_LOGIN } from './seed-data';
 
-const HOUR = 3600000;
-const DAY = 24 * HOUR;
-/** Reminders of the last ten days are still unread. */
-const RECENT = 10 * DAY;
+const DAY = 24 * 3600000;
 
 type Photos = Record<PhotoColumn, string>;
 
@@ -151,33 +149,6 @@ function seedPeople(db: Db, demoPassword: string, now: number): Record<Installer
   return installers as Record<Installer, number>;
 }
 
-/** When each step of an order happened. */
-function timesOf(order: DemoOrder, now: number) {
-  const monthStart = startOfMonth(now);
-  const thisMonth = (fraction: number) => Math.round(monthStart + fraction * (now - monthStart));
-  const settledAt =
-    order.settledAt === undefined
-      ? null
-      : 'thisMonth' in order.settledAt
-        ? thisMonth(order.settledAt.thisMonth)
-        : monthsBefore(now, order.settledAt.monthsAgo);
-  const created =
-    order.thisMonth !== undefined ? thisMonth(order.thisMonth) : (settledAt as number) - 5 * DAY;
-  const received = created + 2 * HOUR;
-  const gps = order.gps ? received + DAY : null;
-  const approved = (gps ?? created) + DAY;
-  return {
-    created,
-    received,
-    recorded: created + 3 * HOUR,
-    gps,
-    reviewFailed: created + 3 * DAY,
-    approved,
-    settled: settledAt ?? approved + 2 * DAY,
-    removed: received + DAY,
-  };
-}
-
 class DemoBuilder {
   private ordersMade = 0;
   private nextQrCode = FIRST_QR_CODE;
@@ -242,7 +213,7 @@ class DemoBuilder {
     if (order.state === OrderState.settled) settleOrder(db, id, order.settlementCost ?? 0, times.settled);
     if (order.state === OrderState.removed) finishRemoval(db, id, times.removed);
     this.readReminders(id, order, times.settled);
-    if (order.exception) this.reportException(id, order, installerId);
+    if (order.exception) this.reportException(id, order, installerId, times.exceptionFiled);
   }
 
   private record(orderId: number, order: DemoOrder, erp: number, removed: Device | null, now: number): void {
@@ -287,16 +258,16 @@ class DemoBuilder {
 
   /**
    * The installer has read what came before the order's current step; what still asks for action (a new
-   * order, a failed review) and a recent settlement are unread.
+   * order, a failed review) and this month's settlements are unread.
    */
   private readReminders(orderId: number, order: DemoOrder, settled: number): void {
     const read: number[] = [OrderState.toBeSettled];
     if (order.state !== OrderState.pending) read.push(OrderState.pending);
-    if (settled < this.now - RECENT) read.push(OrderState.settled);
+    if (settled < startOfMonth(this.now)) read.push(OrderState.settled);
     markOrderRemindersRead(this.db, orderId, read);
   }
 
-  private reportException(orderId: number, order: DemoOrder, userId: number): void {
+  private reportException(orderId: number, order: DemoOrder, userId: number, filed: number): void {
     const report = order.exception;
     if (!report) return;
     fileExceptionReport(
@@ -311,7 +282,7 @@ class DemoBuilder {
         remark: report.remark,
         photos: report.withPhoto ? [this.photos.plate_img] : [],
       },
-      this.now - report.daysAgo * DAY,
+      filed,
     );
   }
 }

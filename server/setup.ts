@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
+import { systemClock, type Clock } from './clock';
 import type { ServerConfig } from './config';
 import { isSeeded, openDatabase } from './db';
 import { generateRsaKeyPair, publicKeyOf } from './rsa';
@@ -51,16 +52,18 @@ export function ensureAdminToken(config: ServerConfig): string {
 }
 
 /** First-start set-up: keys, admin token, database with its migrations, file store, and the demo. */
-export function prepareDataDir(config: ServerConfig): { publicKeyBase64: string; adminToken: string } {
+export function prepareDataDir(
+  config: ServerConfig,
+  now: Clock = systemClock,
+): { publicKeyBase64: string; adminToken: string } {
   const paths = dataPaths(config);
   mkdirSync(paths.dir, { recursive: true, mode: 0o700 });
   mkdirSync(paths.files, { recursive: true });
   const publicKeyBase64 = ensureKeyPair(paths);
   const adminToken = ensureAdminToken(config);
-  const db = openDatabase(paths.database);
+  const db = openDatabase(paths.database, now);
   try {
-    if (!isSeeded(db))
-      seedDemo(db, { demoPassword: config.demoPassword, filesDir: paths.files, now: Date.now() });
+    if (!isSeeded(db)) seedDemo(db, { demoPassword: config.demoPassword, filesDir: paths.files, now: now() });
   } finally {
     db.close();
   }

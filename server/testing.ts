@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import forge from 'node-forge';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from './app';
+import { clockFrom, type Clock } from './clock';
 import { readServerConfig, type ServerConfig } from './config';
 import { openServiceContext, type ServiceContext } from './context';
 import { startStandIn, type RunningStandIn } from './main';
@@ -14,6 +15,8 @@ import { prepareDataDir } from './setup';
 
 export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
 export const DEMO_PASSWORD = 'demo1234';
+/** Where the service tests' clock starts: an ordinary weekday in the middle of a Hong Kong month. */
+export const TEST_NOW = Date.parse('2026-11-18T02:00:00Z');
 
 /** What the app sends: RSAES-PKCS1-v1_5 under the public key, as Base64. */
 export function encryptPassword(publicKeyBase64: string, password: string): string {
@@ -52,8 +55,9 @@ function toReply(response: { statusCode: number; headers: Record<string, unknown
 
 export async function createTestService(
   env: Record<string, string> = {},
-  options: BuildOptions & { extraRoutes?: (app: FastifyInstance) => void } = {},
+  options: BuildOptions & { extraRoutes?: (app: FastifyInstance) => void; clock?: Clock } = {},
 ): Promise<TestService> {
+  const clock = options.clock ?? clockFrom(TEST_NOW);
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
   const config = readServerConfig({
     QUORVEL_DATA_DIR: dataDir,
@@ -61,8 +65,8 @@ export async function createTestService(
     QUORVEL_APP_DIR: join(dataDir, 'no-app'),
     ...env,
   });
-  const { publicKeyBase64 } = prepareDataDir(config);
-  const context = openServiceContext(config);
+  const { publicKeyBase64 } = prepareDataDir(config, clock);
+  const context = openServiceContext(config, clock);
   const app = buildApp(config, context, options);
   options.extraRoutes?.(app);
   await app.ready();
@@ -110,6 +114,7 @@ export async function createTestService(
 /** A stand-in listening on a free loopback port over a temporary data dir (or the one given). */
 export async function startTestStandIn(
   env: Record<string, string> = {},
+  clock: Clock = clockFrom(TEST_NOW),
 ): Promise<RunningStandIn & { dataDir: string }> {
   const dataDir = env.QUORVEL_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quorvel-test-'));
   const running = await startStandIn(
@@ -119,6 +124,7 @@ export async function startTestStandIn(
       QUORVEL_APP_DIR: join(dataDir, 'no-app'),
       ...env,
     }),
+    { clock },
   );
   return {
     ...running,

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { phoneDateScript } from './clock';
 
 const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'screenshots');
 
@@ -64,6 +65,8 @@ export async function launchPhone(
     userAgent: androidUserAgent(browser.version()),
     serviceWorkers: options.withoutWorker ? 'block' : 'allow',
   });
+  const { script, offsetMs } = phoneDateScript();
+  await context.addInitScript(script, offsetMs);
   const errors: string[] = [];
   context.on('weberror', (webError) => errors.push(`page error: ${webError.error().message}`));
   context.on('console', (message) => {

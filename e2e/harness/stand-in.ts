@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { inject } from 'vitest';
 import { readServerConfig } from '../../server/config';
 import { startStandIn } from '../../server/main';
+import { e2eClock } from './clock';
 import { DEMO_PASSWORD } from './demo';
 
 const KEY_FILES = ['rsa_private.pem', 'rsa_public.b64'];
@@ -48,7 +49,7 @@ export async function startTestStandIn(options: TestStandInOptions = {}): Promis
     QUORVEL_APP_DIR: options.appDir ?? appDir,
     QUORVEL_DEMO_PASSWORD: options.demoPassword ?? DEMO_PASSWORD,
   });
-  const standIn = await startStandIn(config).catch((error: unknown) => {
+  const standIn = await startStandIn(config, { clock: e2eClock }).catch((error: unknown) => {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   });

@@ -18,13 +18,16 @@ export function startOfYear(year: number): number {
   return Date.UTC(year, 0, 1) - INSTALLER_OFFSET_MS;
 }
 
-/** The same moment `months` calendar months earlier (day clipped to the shorter month). */
+/**
+ * The same moment of the installers' day `months` calendar months earlier in their calendar (the day
+ * clipped to the shorter month): in Hong Kong, a month before 31 May 02:00 is 30 April 02:00.
+ */
 export function monthsBefore(now: number, months: number): number {
-  const date = new Date(now);
-  const target = new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() - months, 1));
-  const lastDay = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
-  target.setUTCDate(Math.min(date.getUTCDate(), lastDay));
-  return target.getTime() + (now - Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()));
+  const local = new Date(now + INSTALLER_OFFSET_MS);
+  const [year, month, day] = [local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()];
+  const timeOfDay = local.getTime() - Date.UTC(year, month, day);
+  const lastDay = new Date(Date.UTC(year, month - months + 1, 0)).getUTCDate();
+  return Date.UTC(year, month - months, Math.min(day, lastDay)) + timeOfDay - INSTALLER_OFFSET_MS;
 }
 
 export function yearOf(now: number): number {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestService, type TestService } from '../testing';
+import { createTestService, TEST_NOW, type TestService } from '../testing';
 import { orderListQuery, type OrderFilter } from './work-orders';
 
 let service: TestService;
@@ -22,7 +22,7 @@ beforeAll(async () => {
         (index % 3) + 1,
         states[index % 10],
         `PL${index}`,
-        Date.now() - index * 3600000 * 9,
+        TEST_NOW - index * 3600000 * 9,
       );
     }
   })();
@@ -31,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const none: OrderFilter = { search: '', orderType: null, state: null, dispatched: null };
-const lastMonth = { from: Date.now() - 30 * 86400000, to: Number.MAX_SAFE_INTEGER };
+const lastMonth = { from: TEST_NOW - 30 * 86400000, to: Number.MAX_SAFE_INTEGER };
 
 describe('the work-order list query', () => {
   it.each([

@@ -148,7 +148,7 @@ describe('the list query', () => {
 
   it('filters by dispatch time: recent months, this year, a past year', async () => {
     const realNow = service.context.now;
-    const now = Date.now();
+    const now = service.context.now();
     const lastYear = new Date(now).getUTCFullYear() - 1;
     service.context.now = () => Date.UTC(lastYear, 5, 15);
     const old = await dispatch({ plateNumber: 'OLD001' });

@@ -6,6 +6,7 @@ import {
   DEMO_PASSWORD,
   encryptPassword,
   TEST_ADMIN_TOKEN,
+  TEST_NOW,
   type TestService,
 } from '../testing';
 
@@ -127,7 +128,7 @@ describe('the token on app calls', () => {
   });
 
   it('expires a token after the configured lifetime', async () => {
-    let now = Date.now();
+    let now = TEST_NOW;
     const shortLived = await createTestService({ QUORVEL_TOKEN_TTL: '60' });
     shortLived.context.now = () => now;
     try {
@@ -157,7 +158,7 @@ describe('the login throttle', () => {
   let now: number;
   beforeAll(async () => {
     throttled = await createTestService();
-    now = Date.now();
+    now = TEST_NOW;
     throttled.context.now = () => now;
   });
   afterAll(() => throttled.close());

@@ -64,7 +64,7 @@ describe('the avatar', () => {
       size: 10,
       uploadedBy: colleague,
     };
-    recordFile(service.context.db, file, Date.now());
+    recordFile(service.context.db, file, service.context.now());
   });
 
   it("takes a picture the installer uploaded and shows it at the file server's address", async () => {
@@ -72,7 +72,7 @@ describe('the avatar', () => {
     recordFile(
       service.context.db,
       { filePath: 'upload/avatar-own.jpg', mimeType: 'image/jpeg', size: 10, uploadedBy: userId(DEMO_LOGIN) },
-      Date.now(),
+      service.context.now(),
     );
     expect((await service.call('POST', AVATAR, token, { url: 'upload/avatar-own.jpg' })).body.status).toBe(0);
     const info = (await service.call('GET', INFO, token)).body.data as { userAvatarUrl: string };
@@ -104,7 +104,7 @@ async function newInstaller(password = 'first-pass') {
     realName: '新同事',
     enterpriseId: 1,
     certificationStatus: 0,
-    createTime: Date.now(),
+    createTime: service.context.now(),
   });
   return { id, loginName, token: await service.login(loginName, password) };
 }

@@ -4,9 +4,11 @@ import { createStore, type Store } from '@/core/store';
 import { createServiceClient } from '@/core/service-client';
 import { PAGES } from '@/contracts/pages';
 import { createService, type Service } from '@/service';
+import { createOutbox, type Outbox } from '@/service/outbox';
 import { chooseLocale, createMessageCatalogue, type MessageCatalogue } from '@/core/messages';
 import type { Settings } from '@/core/settings';
 import { createPasswordEncryptor, type PasswordEncryptor } from '@/core/password';
+import { systemClock, type Clock } from '@/core/clock';
 
 /** Everything a page reaches without constructing it: one of each per process. */
 export interface AppContext {
@@ -17,17 +19,30 @@ export interface AppContext {
   messages: MessageCatalogue;
   settings: Settings;
   encryptPassword: PasswordEncryptor;
+  /** The phone's clock: every "today" and "this month" is read here. */
+  clock: Clock;
+  /** Submissions made without a signal, waiting to be sent. */
+  outbox: Outbox;
 }
 
-export function createAppContext(bridge: Bridge, settings: Settings): AppContext {
+export function createAppContext(bridge: Bridge, settings: Settings, clock: Clock = systemClock): AppContext {
   const store = createStore(bridge.storage);
+  const service = createService(createServiceClient({ bridge, store, settings, loginPage: PAGES.login }));
   return {
     bridge,
     store,
-    service: createService(createServiceClient({ bridge, store, settings, loginPage: PAGES.login })),
+    service,
     messages: createMessageCatalogue(chooseLocale(bridge.storage)),
     settings,
     encryptPassword: createPasswordEncryptor(settings.rsaPublicKey),
+    clock,
+    outbox: createOutbox({
+      service,
+      records: bridge.records,
+      network: bridge.network,
+      clock,
+      signedIn: () => store.state.token !== '',
+    }),
   };
 }
 

@@ -1,4 +1,5 @@
 import { createAppContext, type AppContext } from './app';
+import { fixedClock, type FixedClock } from '@/core/clock';
 import { readSettings } from '@/core/settings';
 import { createFakeBridge, type FakeBridge } from '@/platform/fake';
 import type { PlatformName } from '@/platform/types';
@@ -7,18 +8,25 @@ import type { PlatformName } from '@/platform/types';
 export const TEST_PUBLIC_KEY =
   'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQDNnqfEqMgv1GP0cQXOpjWwYO34wkUcrg9hx5b7hUq0SgnfqrVgYXDUhI5VP63i+yzivS2OqZtTADL5lcDNEXz0RY1j/+ElRIlVzdr0n2jxQUrR5YBcMvFfxZC0DoKDsJoxIB1fAzojRlAgc6a5+mnDOY8xlRBBz77Ty/gX4TdnjQIDAQAB';
 
+/** Where a test's clock stands unless the test sets it: a weekday in the middle of a month, mid-morning. */
+export const TEST_START = new Date(2026, 10, 18, 10, 0, 0);
+
 export interface TestApp extends AppContext {
   fake: FakeBridge;
+  clock: FixedClock;
 }
 
 /** An app context on the fake bridge, as a page model receives it. */
-export function createTestApp(options: { platform?: PlatformName; apiBase?: string } = {}): TestApp {
+export function createTestApp(
+  options: { platform?: PlatformName; apiBase?: string; now?: Date } = {},
+): TestApp {
   const fake = createFakeBridge({ platform: options.platform });
   const settings = readSettings({
     VITE_API_BASE: options.apiBase ?? 'https://service.test:8102',
     VITE_RSA_PUBLIC_KEY: TEST_PUBLIC_KEY,
   });
-  return { ...createAppContext(fake.bridge, settings), fake };
+  const clock = fixedClock(options.now ?? TEST_START);
+  return { ...createAppContext(fake.bridge, settings, clock), fake, clock };
 }
 
 /** Lets pending promise callbacks (replies, microtask notifications) run. */

@@ -59,7 +59,7 @@ describe('the update screen', () => {
 
   it('closing keeps the version and today, and goes back', () => {
     const { app, page } = open();
-    vi.setSystemTime(new Date(2026, 0, 5, 23, 59));
+    app.clock.set(new Date(2026, 0, 5, 23, 59));
     page.close();
     expect(app.fake.storageMap.get(STORAGE_KEYS.updateIgnore)).toBe('"1.2.7"');
     expect(app.fake.storageMap.get(STORAGE_KEYS.versionTime)).toBe('{"year":2026,"month":1,"date":5}');

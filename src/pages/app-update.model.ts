@@ -132,7 +132,7 @@ export function useAppUpdatePage(app: AppContext) {
 
   function close(): void {
     if (!info.value) return;
-    rememberDismissed(bridge.storage, info.value.version, new Date());
+    rememberDismissed(bridge.storage, info.value.version, app.clock.now());
     bridge.navigation.navigateBack();
   }
 

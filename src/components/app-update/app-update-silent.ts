@@ -18,5 +18,5 @@ function installSilently(app: AppContext, url: string): void {
 }
 
 export function updateCheckDeps(app: AppContext): CheckDeps {
-  return { installSilently: (url) => installSilently(app, url), now: () => new Date() };
+  return { installSilently: (url) => installSilently(app, url), now: () => app.clock.now() };
 }

@@ -47,8 +47,7 @@ async function openHome() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 4, 20, 10, 0, 0));
-  app = createTestApp();
+  app = createTestApp({ now: new Date(2024, 4, 20, 10, 0, 0) });
   signedIn();
 });
 
@@ -136,11 +135,11 @@ describe('home refresh', () => {
 
   it('sets the month label at creation and again at every show, with a leading zero', async () => {
     serviceAnswers();
-    vi.setSystemTime(new Date(2025, 0, 31, 23, 0, 0));
+    app.clock.set(new Date(2025, 0, 31, 23, 0, 0));
     const page = useIndexPage(app);
     expect(page.achievementTitle.value).toBe('本月業績 ( 2025/01 )');
 
-    vi.setSystemTime(new Date(2025, 1, 1, 0, 30, 0));
+    app.clock.set(new Date(2025, 1, 1, 0, 30, 0));
     page.onShow();
     expect(page.achievementTitle.value).toBe('本月業績 ( 2025/02 )');
   });

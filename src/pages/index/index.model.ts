@@ -22,7 +22,7 @@ export function useIndexPage(app: AppContext) {
   const counts = ref({ ...EMPTY_COUNTS });
   const income = ref('0');
   const figures = ref<FiveFigures>([...ZERO_FIGURES]);
-  const month = ref(monthLabel(new Date()));
+  const month = ref(monthLabel(app.clock.now()));
   const unread = ref(false);
 
   const tileDefinitions: Array<{ field: WorkbenchCountField; label: string; status: OrderStateCode }> = [
@@ -96,7 +96,7 @@ export function useIndexPage(app: AppContext) {
   /** Both queries go out together; each applies its own answer when it arrives. */
   function onShow(): void {
     inFront = true;
-    month.value = monthLabel(new Date());
+    month.value = monthLabel(app.clock.now());
     void loadWorkbench();
     void loadUnread();
   }

@@ -58,6 +58,7 @@ export function useMinePage(app: AppContext) {
     onShow,
     openProfile: () => navigation.navigateTo(PAGES.profile),
     openExceptions: () => navigation.navigateTo(PAGES.exceptionList),
+    openOutbox: () => navigation.navigateTo(PAGES.outbox),
     openHelp: () => navigation.navigateTo(PAGES.help),
     openFeedback: () => navigation.navigateTo(PAGES.feedback),
     openAbout: () => navigation.navigateTo(PAGES.about),

@@ -6,12 +6,14 @@ import { freshSignalValue } from '@/core/store';
 import { stripEmoji } from '@/core/text';
 import { dateFormat } from '@/core/time';
 import { draftKey } from '@/contracts/drafts';
-import { useFormDraft } from '@/features/drafts';
-import { readDisassemblyQuery } from '@/contracts/on-site-forms';
+import { disassemblyUrl, readDisassemblyQuery } from '@/contracts/on-site-forms';
 import { rowValue } from '@/contracts/query';
 import type { InfoLine } from '@/components/info-lines';
 import { LIST_TAB } from '@/work-orders/order-states';
 import type { Disconnection } from '@/service/vehicle-records';
+import { KEPT_FOR_LATER, type NewSubmission } from '@/service/outbox';
+import { useFormDraft } from '@/features/drafts';
+import { useWaitingSubmissions } from '@/features/outbox';
 import type { WorkOrderCar } from '@/work-orders/work-order-car';
 import type { PageQuery } from '@/platform/page';
 
@@ -49,18 +51,27 @@ export function unbinding(car: WorkOrderCar | null, remark: string): Disconnecti
   };
 }
 
+const vehicleOf = (snId: string) => `record:${snId}`;
+
 /**
  * The removal of a device from one vehicle: the record as the service holds it, a remark, and after a
  * confirmation the unbinding. The remark is kept as a draft until the service has taken the removal.
  */
 export function useDisassemblyPage(app: AppContext) {
-  const { bridge, service, store } = app;
+  const { bridge, service, store, outbox } = app;
   const { ui, navigation, storage } = bridge;
   const car = ref<WorkOrderCar | null>(null);
   const remark = useFilteredText('');
   const confirmShown = ref(false);
   const busy = ref(false);
   const draft = useFormDraft(storage);
+  const opened = ref({ id: '', snId: '' });
+  const { submissions } = useWaitingSubmissions(outbox);
+  /** This removal waits for the network, or the service refused it (with its text). */
+  const waiting = computed(() => {
+    const vehicle = vehicleOf(opened.value.snId);
+    return submissions.value.find((each) => each.vehicle === vehicle && each.form === 'removal') ?? null;
+  });
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
   draft.keep(remark.text, () => ({ remark: remark.text.value }), 'sync');
@@ -79,6 +90,7 @@ export function useDisassemblyPage(app: AppContext) {
 
   async function onLoad(query: PageQuery): Promise<void> {
     const { id, snId } = readDisassemblyQuery(query);
+    opened.value = { id, snId };
     remark.change(text(draft.open(draftKey('disassembly', id, snId))?.remark));
     const outcome = await service.vehicleRecords.edit({ id: snId, workOrderId: id });
     if (outcome.kind === 'ok') car.value = outcome.value;
@@ -101,21 +113,41 @@ export function useDisassemblyPage(app: AppContext) {
     navigation.navigateBack(1);
   }
 
+  /** The unbinding as it waits for the network when there is none. */
+  function waitingRemoval(removal: Disconnection): NewSubmission {
+    return {
+      form: 'removal',
+      orderSn: car.value?.appWorkOrderVo?.sn ?? '',
+      plate: car.value?.plateNumber ?? '',
+      workOrderId: opened.value.id,
+      page: disassemblyUrl(opened.value),
+      vehicle: vehicleOf(opened.value.snId),
+      calls: [{ name: 'vehicleRecords.disconnect', input: removal }],
+    };
+  }
+
+  function done(message: string): void {
+    draft.forget();
+    ui.showToast({ title: message, icon: 'none', duration: SUBMITTED_TOAST_MS });
+    leaveTimer = setTimeout(leave, LEAVE_DELAY_MS);
+  }
+
   async function confirm(): Promise<void> {
     if (busy.value) return;
     busy.value = true;
     // A remark typed a moment ago may still wait for its filter.
-    const outcome = await service.vehicleRecords.disconnect(
-      unbinding(car.value, stripEmoji(remark.text.value)),
-    );
+    const removal = unbinding(car.value, stripEmoji(remark.text.value));
+    if (await outbox.keepIfOffline(waitingRemoval(removal))) {
+      done(KEPT_FOR_LATER);
+      return;
+    }
+    const outcome = await service.vehicleRecords.disconnect(removal);
     if (outcome.kind !== 'ok') {
       busy.value = false;
       if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
       return;
     }
-    draft.forget();
-    ui.showToast({ title: disassemblyTexts.submitted, icon: 'none', duration: SUBMITTED_TOAST_MS });
-    leaveTimer = setTimeout(leave, LEAVE_DELAY_MS);
+    done(disassemblyTexts.submitted);
   }
 
   /** Left by the back key while "已提交" shows: the list still learns of the removal. */
@@ -130,6 +162,7 @@ export function useDisassemblyPage(app: AppContext) {
   return {
     car,
     order,
+    waiting,
     remark: remark.text,
     confirmShown,
     busy,

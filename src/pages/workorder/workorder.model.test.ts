@@ -9,6 +9,9 @@ const ORDER_RECEIVING_URL = workOrderCalls.accept.path;
 const FIND_ORDER_SN_URL = workOrderCalls.findOrderSn.path;
 const PAGE_QUERY_URL = workOrderCalls.page.path;
 
+/** The list's year filters are counted back from this day. */
+const MID_MARCH = new Date(2026, 2, 15, 10, 0, 0);
+
 const BASE = 'https://service.test:8102';
 
 function order(id: number, overrides: Record<string, unknown> = {}) {
@@ -33,7 +36,7 @@ function orders(count: number, firstId = 1) {
 type Reply = (request: JsonRequest) => HttpReply | Promise<HttpReply>;
 
 function setUp(pageReply: Reply = () => envelope({ records: orders(3) }), extra: Record<string, Reply> = {}) {
-  const app = createTestApp();
+  const app = createTestApp({ now: MID_MARCH });
   app.store.token('token-1');
   app.store.enterpriseId(7);
   app.fake.routes({ [PAGE_QUERY_URL]: pageReply, ...extra });
@@ -71,7 +74,6 @@ const defaultBody = {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 2, 15, 10, 0, 0));
 });
 
 afterEach(() => {
@@ -132,7 +134,7 @@ describe('first load and show', () => {
   });
 
   it('shows an empty list, not a failure, to an installer without enterprise: nothing was sent', async () => {
-    const app = createTestApp();
+    const app = createTestApp({ now: MID_MARCH });
     app.store.token('token-1');
     const page = useWorkorderPage(app);
     page.onLoad();

@@ -112,7 +112,7 @@ export function useWorkorderPage(app: AppContext) {
   }
 
   function onLoad(): void {
-    drawer.offerTimes(new Date());
+    drawer.offerTimes(app.clock.now());
     tab.value = tabFromStore();
     signals.start();
     stopOnline = bridge.network.onOnline(() => {

@@ -24,8 +24,8 @@ export interface PeriodQuery<T> {
  * figures always belong to the period in the bar.
  */
 export function usePeriodNavigation<T>(app: AppContext, query: PeriodQuery<T>) {
-  const { store } = app;
-  const period = ref(currentPeriod(query.unit, new Date()));
+  const { store, clock } = app;
+  const period = ref(currentPeriod(query.unit, clock.now()));
   const dim = ref(true);
   let generation = 0;
   let waiting: ReturnType<typeof setTimeout> | null = null;
@@ -71,7 +71,7 @@ export function usePeriodNavigation<T>(app: AppContext, query: PeriodQuery<T>) {
     dim,
 
     goToCurrent(): void {
-      moveTo(currentPeriod(query.unit, new Date()), true);
+      moveTo(currentPeriod(query.unit, clock.now()), true);
       if (store.state.enterpriseId === '' && query.withoutEnterprise) query.withoutEnterprise();
       else void load();
     },
@@ -82,7 +82,7 @@ export function usePeriodNavigation<T>(app: AppContext, query: PeriodQuery<T>) {
     },
 
     next(): void {
-      const step = nextPeriod(query.unit, period.value, new Date());
+      const step = nextPeriod(query.unit, period.value, clock.now());
       if (!step.load) {
         // Already at the current period: a wait still running is for this very period, so it stays.
         if (step.period !== period.value) moveTo(step.period, step.dim);
@@ -96,7 +96,7 @@ export function usePeriodNavigation<T>(app: AppContext, query: PeriodQuery<T>) {
     /** A date picked on the calendar is loaded at once; the next arrow is dimmed only if it is today. */
     pickDay(date: Date): void {
       const day = dayOf(date);
-      moveTo(day, day === currentPeriod('day', new Date()));
+      moveTo(day, day === currentPeriod('day', clock.now()));
       void load();
     },
 

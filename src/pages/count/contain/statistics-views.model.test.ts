@@ -25,8 +25,7 @@ function answer(path: string, reply: (body: unknown) => HttpReply | Promise<Http
 beforeEach(() => {
   vi.useFakeTimers();
   // A Wednesday in a leap year's March.
-  vi.setSystemTime(new Date(2024, 2, 13, 9, 0, 0));
-  app = createTestApp();
+  app = createTestApp({ now: new Date(2024, 2, 13, 9, 0, 0) });
   app.store.token('tok');
   app.store.enterpriseId(7);
 });
