@@ -6,18 +6,15 @@ import type { Outcome } from '@/core/outcome';
 import { MANUAL_ENTRY, manualEntryUrl, takeManualEntry } from '@/contracts/manual-entry';
 import type { RowValue } from '@/contracts/query';
 import type { InstallationValues } from './construction.rules';
-import { deviceSnFromScan, qrCodeFromScan } from './scan-text';
+import { useCodeScans } from './code-scans';
 import type { DeviceEntry, Search, SimEntry, VehicleEntry } from '@/service/devices';
 
 // How the installation form gets its plate, device, SIM card and QR code: the phone's scanner, the
 // searchable lists, the SIM card a device already carries, and a SIM number or plate typed in by hand.
 
 export const SEARCH_DEBOUNCE_MS = 500;
-const TOAST_MS = 2000;
-const NOT_FOUND_TOAST_MS = 3000;
 
 export const selectionTexts = {
-  deviceNotFound: '設備ID不存在，請確認',
   search: '搜索',
   noSim: '無SIM卡號？',
   noPlate: '無車牌？',
@@ -49,8 +46,6 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
   const sims = shallowRef<SimEntry[]>([]);
   const vehicles = shallowRef<VehicleEntry[]>([]);
   let generation = 0;
-  let scanningDevice = false;
-  let scanningQrCode = false;
 
   const toast = (title: string, duration?: number) =>
     ui.showToast({ title, icon: 'none', ...(duration === undefined ? {} : { duration }) });
@@ -152,52 +147,14 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
     app.bridge.navigation.navigateTo(manualEntryUrl(kind === 'sim' ? MANUAL_ENTRY.sim : MANUAL_ENTRY.plate));
   }
 
-  /**
-   * A scanned device keeps the fields that depend on the protocol. Its serial number is taken only once
-   * the service knows the device, so a failed search never pairs it with the former device's id.
-   */
-  async function scanDevice(): Promise<void> {
-    if (scanningDevice) return;
-    scanningDevice = true;
-    try {
-      const scanned = await app.bridge.scanner.scanCode().catch(() => null);
-      if (scanned === null) return;
-      const read = deviceSnFromScan(scanned);
-      if ('problem' in read) {
-        toast(read.problem, TOAST_MS);
-        return;
-      }
-      const found = shown(await searchDevices(read.deviceSn));
-      if (found === null) return;
-      const [device] = found;
-      if (!device) {
-        values.deviceSn = '';
-        toast(selectionTexts.deviceNotFound, NOT_FOUND_TOAST_MS);
-        return;
-      }
-      values.deviceSn = read.deviceSn;
-      values.deviceId = device.id;
-      values.protocol = device.protocol;
-      values.deviceTypeVal = device.deviceTypeVal;
-      await followSim(device);
-    } finally {
-      scanningDevice = false;
-    }
-  }
-
-  async function scanQrCode(): Promise<void> {
-    if (deps.editing() || scanningQrCode) return;
-    scanningQrCode = true;
-    try {
-      const scanned = await app.bridge.scanner.scanCode().catch(() => null);
-      if (scanned === null) return;
-      const read = qrCodeFromScan(scanned);
-      if ('problem' in read) toast(read.problem, TOAST_MS);
-      else values.qrCode = read.qrCode;
-    } finally {
-      scanningQrCode = false;
-    }
-  }
+  const scans = useCodeScans(app, {
+    values,
+    editing: deps.editing,
+    searchDevices,
+    followSim,
+    shown,
+    toast,
+  });
 
   /** A number typed on the manual entry page, taken back when the form comes to the front. */
   function takeBackManualEntry(): void {
@@ -225,8 +182,7 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
     chooseSim,
     chooseVehicle,
     enterByHand,
-    scanDevice,
-    scanQrCode,
+    ...scans,
     takeBackManualEntry,
     dispose: () => search.dispose(),
   };
