@@ -179,4 +179,32 @@ describe('improve-information form', () => {
     await again.onLoad({ id: '41', snId: '77', erp: '1' });
     expect(again.picker.value?.photo('antennaImg').path).toBe('new/1.jpg');
   });
+
+  it('without a signal keeps the correction, says so, leads to tab 4, and sends the same body once back online', async () => {
+    const { app, page, sent, loaded } = open(record);
+    await loaded;
+    page.changeRemark('地庫補拍');
+    app.fake.scripted.network = 'none';
+    await page.submit();
+    expect(updates(sent)).toEqual([]);
+    expect(app.fake.modals.at(-1)).toMatchObject({
+      content: '已保存，網絡恢復後自動提交',
+      showCancel: false,
+    });
+    expect(app.store.state.workShow).toBe(4);
+    expect(app.outbox.waitsForOrder('41')).toBe(true);
+
+    app.fake.goOnline();
+    await app.outbox.send();
+    expect(updates(sent).map((request) => request.body)).toEqual([
+      expect.objectContaining({
+        remark: '地庫補拍',
+        id: 77,
+        workOrderId: 41,
+        state: 6,
+        oldImgUrl: ',old/former.jpg',
+      }),
+    ]);
+    expect(app.outbox.submissions()).toEqual([]);
+  });
 });
