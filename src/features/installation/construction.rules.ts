@@ -251,7 +251,8 @@ export function updateBody(
       field === 'dsmImg' || field === 'bdsmImg' ? dsmPhoto(values, record, field) : loaded(field),
     ),
     remark: loaded('remark'),
-    plateNumber: loaded('plateNumber'),
+    // The form's plate: unchanged it is the loaded one, and a plate chosen on the page must reach the record.
+    plateNumber: values.plateNumber,
     deviceSn: values.deviceSn,
     simSn: values.simSn,
     plateImg: photos.plateImg,

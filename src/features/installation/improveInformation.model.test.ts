@@ -38,7 +38,7 @@ const record = {
   appWorkOrderVo: { sn: 'QV41', state: 6 },
 };
 
-function open(car: unknown, erp = '1', editReply?: () => HttpReply) {
+function open(car: unknown, erp = '1', editReply?: () => HttpReply | Promise<HttpReply>) {
   const app: TestApp = createTestApp();
   app.store.token('tok');
   app.store.enterpriseId(3);
@@ -132,14 +132,36 @@ describe('improve-information form', () => {
     expect(updates(sent)).toEqual([]);
   });
 
-  it('shows layout D empty after a failed load', async () => {
-    const { app, page, loaded } = open(null, '2', () => envelope(null, 10404, '車輛記錄不存在'));
+  it('shows layout D empty after a failed load, and says at once on submitting that nothing loaded', async () => {
+    const { app, page, sent, loaded } = open(null, '2', () => envelope(null, 10404, '車輛記錄不存在'));
     await loaded;
     expect(app.fake.toasts).toEqual([{ title: '車輛記錄不存在', icon: 'none' }]);
     expect(page.loadState.value).toBe('failed');
     expect(page.layout.value.name).toBe('D');
     expect(page.picker.value?.photo('hostImg').path).toBe('');
     expect(page.vehicle.value).toBeNull();
+
+    await page.submit();
+    expect(app.fake.toasts.at(-1)).toEqual({
+      title: '車輛資料未能載入，請返回後重新打開',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(updates(sent)).toEqual([]);
+  });
+
+  it('takes no submission while the record is still loading', async () => {
+    let answer: (reply: HttpReply) => void = () => undefined;
+    const { app, page, sent, loaded } = open(
+      record,
+      '1',
+      () => new Promise<HttpReply>((resolve) => (answer = resolve)),
+    );
+    await page.submit();
+    expect(app.fake.toasts).toEqual([]);
+    answer(envelope(record));
+    await loaded;
+    expect(updates(sent)).toEqual([]);
   });
 
   it('sends one update for two quick taps, then the dialog leads to tab 4', async () => {

@@ -131,12 +131,13 @@ export function useImproveInformationPage(app: AppContext) {
   async function submit(): Promise<void> {
     const picker = pickerRef.value;
     if (busy.value || !picker) return;
-    if (!form.photosReady(picker)) return;
     const record = car.value;
     if (!record) {
-      form.toast(improveTexts.notLoaded);
+      // There is nothing to correct yet; a record that failed to load says so before any photo check.
+      if (loadState.value === 'failed') form.toast(improveTexts.notLoaded);
       return;
     }
+    if (!form.photosReady(picker)) return;
     busy.value = true;
     const { photos, oldList } = form.photoBody(stripEmoji(remark.text.value), record.str);
     const body = improvedRecordBody(record, photos, oldList);
