@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue';
+import { onBeforeUnmount, shallowRef, type ShallowRef } from 'vue';
 
 /**
  * Fetches a lazily loaded part once and keeps it. A failed fetch (the phone is offline) is not kept, so
@@ -14,9 +14,8 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * A part of a component fetched as the component appears, so that it comes in with the screen's first
- * query instead of after its reply. `fetch` tries again after a failure; until the part is in, the
- * component shows nothing of it.
+ * A part of a component, fetched when the component calls `fetch`; a call after a failure tries again.
+ * Until the part is in, the component shows nothing of it.
  */
 export function useLazyPart<T>(
   load: () => Promise<T>,
@@ -36,7 +35,6 @@ export function useLazyPart<T>(
     }
   }
 
-  onMounted(() => void fetch());
   onBeforeUnmount(() => {
     unmounted = true;
   });

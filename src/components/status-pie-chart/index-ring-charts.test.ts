@@ -52,8 +52,11 @@ describe('the status pie chart', () => {
     expect(wrapper.text()).toBe('');
   });
 
-  it('fetches its drawing code as it appears, before the figures have come', async () => {
-    mountChart();
+  it('fetches its drawing code only once there are figures to draw', async () => {
+    const wrapper = mountChart();
+    await wrapper.setProps({ textNumber: [0, 0, 0, 0, 0] });
+    expect(loadPieDrawing).not.toHaveBeenCalled();
+    await wrapper.setProps({ textNumber: [0, 0, 1, 0, 0] });
     expect(loadPieDrawing).toHaveBeenCalledTimes(1);
   });
 
