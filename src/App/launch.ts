@@ -35,8 +35,8 @@ function pollClientId(push: PushFacility, store: Store): void {
 }
 
 /** What runs once when the app starts, before the entry page is shown. */
-export function launch({ bridge, store }: AppContext): void {
-  const { system, storage, navigation, push } = bridge;
+export function launch({ bridge, store, outbox }: AppContext): void {
+  const { system, storage, navigation, push, network } = bridge;
 
   if (system.platform() === 'android') system.setFullscreen(true);
 
@@ -50,6 +50,10 @@ export function launch({ bridge, store }: AppContext): void {
     store.enterpriseId(identifier(storage.getItem(STORAGE_KEYS.enterpriseId)));
     navigation.switchTab(PAGES.home);
   }
+
+  // What waited for the network from an earlier run goes out now, and whenever the network comes back.
+  void outbox.restore().then(() => outbox.send());
+  network.onOnline(() => void outbox.send());
 
   system.lockOrientation('portrait-primary');
 

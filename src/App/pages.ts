@@ -240,6 +240,15 @@ export const pages: readonly PageDefinition[] = [
     load: () => import('@/pages/mine/abnormal/abnormal.vue'),
   },
   {
+    path: PAGES.outbox,
+    title: '待上傳',
+    ownBar: true,
+    barTitle: () => '待上傳',
+    quit: false,
+    refresh: 44,
+    load: () => import('@/pages/mine/outbox.vue'),
+  },
+  {
     path: PAGES.exceptionDetail,
     title: '異常上報詳情',
     ownBar: true,

@@ -1,11 +1,10 @@
 import { computed, reactive, ref } from 'vue';
 import type { BackClosable } from '@/platform/page';
 import type { Bridge } from '@/platform/types';
-import type { ServiceClient } from './service-client';
-import { expectRecord, MalformedReply, parseJson, isRecord } from './records';
+import type { Outcome } from './outcome';
+import { parseJson, isRecord } from './records';
 import { ALBUM_SIZE, PHOTO_USES, type PhotoUseName } from './photo-uses';
 
-export const UPLOAD_PATH = '/install-work-app-service/app/fileUpload/upload';
 export const COMPRESS_QUALITY = 30;
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 export const ALBUM_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
@@ -40,9 +39,10 @@ export interface Photo {
   local: string;
 }
 
+/** The app context, as far as the picker goes: the phone, and the service's file upload. */
 interface PickerDeps {
   bridge: Bridge;
-  client: ServiceClient;
+  service: { files: { upload(filePath: string): Promise<Outcome<{ filePath: string }>> } };
 }
 
 export interface PhotoPickerOptions {
@@ -57,14 +57,6 @@ interface KeptNote {
   path: string;
   /** Position in a list use. */
   seq: number;
-}
-
-/** The upload reply's data: the stored file's path. */
-export function decodeUploadResult(payload: unknown): { filePath: string } {
-  const filePath = expectRecord(payload, 'upload result').filePath;
-  if (typeof filePath !== 'string' || filePath === '')
-    throw new MalformedReply('upload result has no filePath');
-  return { filePath };
 }
 
 function emptyPhoto(): Photo {
@@ -91,7 +83,7 @@ function readNote(note: string): KeptNote {
  * slot's `photo(name).path`.
  */
 export function createPhotoPicker(
-  { bridge, client }: PickerDeps,
+  { bridge, service }: PickerDeps,
   useName: PhotoUseName,
   options: PhotoPickerOptions = {},
 ) {
@@ -148,7 +140,7 @@ export function createPhotoPicker(
   async function upload(key: string, photo: Photo): Promise<void> {
     photo.state = 'uploading';
     photo.error = '';
-    const outcome = await client.uploadFile({ url: UPLOAD_PATH, filePath: photo.local }, decodeUploadResult);
+    const outcome = await service.files.upload(photo.local);
     // The slot was emptied or taken by another picture meanwhile: this result belongs to nothing now.
     if (photos[key] !== photo) return;
     if (outcome.kind === 'ok') {

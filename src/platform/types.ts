@@ -211,6 +211,17 @@ export interface MediaFacility {
   forgetPictures(prefix: string): Promise<void>;
 }
 
+/**
+ * Records that must outlive a reload or a killed app (submissions waiting for the network), in the
+ * phone's database rather than the small synchronous storage.
+ */
+export interface KeptRecordsFacility {
+  keep(key: string, record: unknown): Promise<void>;
+  /** The records kept under keys that begin with `prefix`, in the order of their keys. */
+  kept(prefix: string): Promise<Array<{ key: string; record: unknown }>>;
+  forget(key: string): Promise<void>;
+}
+
 /** The phone's code scanner. */
 export interface ScannerFacility {
   /** Opens the scanner; resolves with the text of the code, or null when the installer cancelled. */
@@ -274,6 +285,7 @@ export interface Bridge {
   http: HttpFacility;
   phone: PhoneFacility;
   media: MediaFacility;
+  records: KeptRecordsFacility;
   scanner: ScannerFacility;
   download: DownloadFacility;
   installer: InstallerFacility;

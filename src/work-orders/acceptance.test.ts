@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { createTestApp, flush } from '@/context/test-app';
-import { ORDER_RECEIVING_URL, useOrderAcceptance, type AcceptedOrder } from './acceptance';
+import { useOrderAcceptance, type AcceptedOrder } from './acceptance';
 import { decodeWorkOrder } from './work-order';
+import { workOrderCalls } from '@/service/work-orders';
+
+const ORDER_RECEIVING_URL = workOrderCalls.accept.path;
 
 const pendingRow = { id: 41, sn: 'WO41', orderType: 1, state: 2, plateNumber: 'AB1234', contacts: 'Chan' };
 const pendingOrder = decodeWorkOrder(pendingRow);

@@ -1,19 +1,7 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import { code, ignorePayload } from '@/core/records';
+import { code } from '@/core/records';
 import { ORDER_TYPE, type WorkOrder } from './work-order';
-
-export const ORDER_RECEIVING_URL = '/install-work-app-service/app/appWorkOrder/orderReceiving';
-
-/**
- * The three fields of a pending order that the acceptance call sends back, as the list row carried them:
- * the service gets its own values again, a null plate as null and a text code as text.
- */
-export type AcceptanceBody = {
-  id: unknown;
-  orderType: unknown;
-  plateNumber: unknown;
-};
 
 /**
  * What the caller gets once the service has taken the order. The in-flight flag is still set, so a
@@ -29,10 +17,6 @@ export interface OrderAcceptanceOptions {
   /** How long "接單成功" stays on screen. */
   toastMs: number;
   onAccepted(accepted: AcceptedOrder): void;
-}
-
-function acceptanceBody({ row }: WorkOrder): AcceptanceBody {
-  return { id: row.id, orderType: row.orderType, plateNumber: row.plateNumber };
 }
 
 /** The confirmation popup and the acceptance call, shared by the work-order list and the order details. */
@@ -60,14 +44,7 @@ export function useOrderAcceptance(app: AppContext, options: OrderAcceptanceOpti
     if (inFlight.value || !pending) return;
     const order = pending;
     inFlight.value = true;
-    const outcome = await app.client.request(
-      {
-        url: ORDER_RECEIVING_URL,
-        method: 'POST',
-        data: acceptanceBody(order),
-      },
-      ignorePayload,
-    );
+    const outcome = await app.service.workOrders.accept(order);
     if (outcome.kind === 'ok') {
       app.bridge.ui.showToast({ title: '接單成功', duration: options.toastMs });
       options.onAccepted({ order, closePopup: back, release });

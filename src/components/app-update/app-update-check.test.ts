@@ -6,7 +6,10 @@ import { readUpdateInfo, type UpdateInfo } from '@/contracts/app-update';
 import { parsePageUrl } from '@/platform/web/page-url';
 import { isNewerVersion } from '@/core/version';
 import { checkUpdate, UPDATE_MODE } from './app-update-check';
-import { checkForUpdate, LATEST_VERSION_PATH, phoneTypeId } from './app-update-query';
+import { checkForUpdate, phoneTypeId } from './app-update-query';
+import { versionCalls } from '@/service/versions';
+
+const LATEST_VERSION_PATH = versionCalls.latest.path;
 
 const TODAY = new Date(2026, 11, 24, 9, 30);
 

@@ -1,16 +1,13 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { freshSignalValue } from '@/core/store';
-import { ignorePayload } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
 import { ORDER_STATE, ORDER_STATES, type OrderStateCode } from '@/work-orders/order-states';
 import { staticAsset } from '@/static';
 import { STATUS_COLOURS, ZERO_FIGURES, type FiveFigures } from '@/components/status-pie-chart';
 import { checkForUpdate } from '@/components/app-update/app-update-query';
-import { decodeWorkbench, EMPTY_COUNTS, type WorkbenchCountField } from './workbench-reply';
+import { EMPTY_COUNTS, type WorkbenchCountField } from '@/service/workbench-reply';
 
-const WORKBENCH_URL = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoTodayQuery';
-const UNREAD_URL = '/install-work-app-service/app/workOrderRemind/unreadMessage';
 const BANNER = staticAsset('static/img/imgIndex2.png');
 const BANNERS = [BANNER];
 /**
@@ -26,7 +23,7 @@ export function monthLabel(now: Date): string {
 }
 
 export function useIndexPage(app: AppContext) {
-  const { bridge, store, client, messages } = app;
+  const { bridge, store, service, messages } = app;
   const t = messages.t;
 
   const counts = ref({ ...EMPTY_COUNTS });
@@ -75,7 +72,7 @@ export function useIndexPage(app: AppContext) {
   );
 
   async function loadWorkbench(): Promise<void> {
-    const outcome = await client.request({ url: WORKBENCH_URL, method: 'POST', data: {} }, decodeWorkbench);
+    const outcome = await service.statistics.today();
     if (outcome.kind === 'failed') {
       // The figures are a glance, not a task: a refusal keeps the last figures and bothers nobody.
       console.debug(outcome.message);
@@ -88,7 +85,7 @@ export function useIndexPage(app: AppContext) {
   }
 
   async function loadUnread(): Promise<void> {
-    const outcome = await client.request({ url: UNREAD_URL, method: 'GET' }, ignorePayload);
+    const outcome = await service.reminders.unread();
     if (outcome.kind === 'ok') unread.value = outcome.value !== 0;
   }
 

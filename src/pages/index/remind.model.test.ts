@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import { TransportError, type HttpReply, type JsonRequest } from '@/platform/types';
-import { MARK_READ_URL, REMINDER_PAGE_URL, useRemindPage } from './remind.model';
+import { useRemindPage } from './remind.model';
+import { reminderCalls } from '@/service/reminders';
+
+const MARK_READ_URL = reminderCalls.markRead.path;
+const REMINDER_PAGE_URL = reminderCalls.page.path;
 
 const BASE = 'https://service.test:8102';
 

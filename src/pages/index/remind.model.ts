@@ -1,20 +1,18 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { usePaging, type FooterStatus } from '@/core/paging';
-import { ignorePayload, isPresent } from '@/core/records';
-import type { Outcome } from '@/core/service-client';
+import { isPresent } from '@/core/records';
+import type { Outcome } from '@/core/outcome';
 import { freshSignalValue } from '@/core/store';
 import { PAGES } from '@/contracts/pages';
-import { decodeReminderPage, READ, statusToOpen, type Reminder } from './reminder-reply';
+import { statusToOpen, type Reminder } from '@/service/reminder-reply';
 
-export const REMINDER_PAGE_URL = '/install-work-app-service/app/workOrderRemind/workOrderRemindPageQuery';
-export const MARK_READ_URL = '/install-work-app-service/app/workOrderRemind/updateState';
 const PAGE_SIZE = 20;
 const PULL_LOAD_MS = 1000;
 const SLOW_ANSWER_MS = 300;
 
 export function useRemindPage(app: AppContext) {
-  const { bridge, store, client } = app;
+  const { bridge, store, service } = app;
 
   // Fixed when the screen is made: without an enterprise the client sends nothing, so no reply will
   // ever say the list has ended, and the indicator says so from the start.
@@ -35,14 +33,7 @@ export function useRemindPage(app: AppContext) {
   let stopOnline: (() => void) | undefined;
 
   function fetchPage(pageNumber: number): Promise<Outcome<Reminder[] | null>> {
-    return client.request(
-      {
-        url: REMINDER_PAGE_URL,
-        method: 'POST',
-        data: { currentPage: pageNumber, pageSize: PAGE_SIZE },
-      },
-      decodeReminderPage,
-    );
+    return service.reminders.page({ currentPage: pageNumber, pageSize: PAGE_SIZE });
   }
 
   const indicator = computed<FooterStatus | null>(() => {
@@ -104,10 +95,7 @@ export function useRemindPage(app: AppContext) {
     }, SLOW_ANSWER_MS);
     try {
       // Whatever the answer, the reminder opens: marking it is the service's bookkeeping.
-      await client.request(
-        { url: MARK_READ_URL, method: 'POST', data: { id: reminder.id, isRead: READ } },
-        ignorePayload,
-      );
+      await service.reminders.markRead(reminder);
     } finally {
       clearTimeout(slow);
       if (loadingShown) bridge.ui.hideLoading();

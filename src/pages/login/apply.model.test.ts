@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import { REGISTER_PATH, useApplyPage, type ApplyPage } from './apply.model';
+import { useApplyPage, type ApplyPage } from './apply.model';
 import { countdownText } from './sms-code';
+import { accountCalls } from '@/service/account';
+
+const REGISTER_PATH = accountCalls.register.path;
 
 let app: TestApp;
 

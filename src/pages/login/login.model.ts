@@ -2,7 +2,6 @@ import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { isPhoneNumber, withCountryCode } from '@/core/password';
 import { PAGES } from '@/contracts/pages';
-import { decodeLoginReply } from './login-reply';
 import { startBindingPoll } from './binding-poll';
 import { checkForUpdate } from '@/components/app-update/app-update-query';
 
@@ -16,7 +15,7 @@ function isAcceptable(phone: string, password: string): boolean {
 }
 
 export function useLoginPage(app: AppContext) {
-  const { bridge, store, client, messages } = app;
+  const { bridge, store, messages } = app;
 
   const phone = ref('');
   const password = ref('');
@@ -44,18 +43,10 @@ export function useLoginPage(app: AppContext) {
       bridge.ui.showToast({ title: INVALID_INPUT_TEXT, icon: 'none', duration: 2000 });
       return;
     }
-    const outcome = await client.Login(
-      {
-        url: '/security-jwt-service/auth/login',
-        method: 'POST',
-        data: {
-          loginName: withCountryCode(phone.value),
-          password: app.encryptPassword(password.value),
-          rememberMe: 1,
-        },
-      },
-      decodeLoginReply,
-    );
+    const outcome = await app.service.account.signIn({
+      loginName: withCountryCode(phone.value),
+      password: app.encryptPassword(password.value),
+    });
     if (outcome.kind === 'failed') {
       bridge.ui.showToast({ title: outcome.message, icon: 'none' });
       return;

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import { RECOVERY_PATH, useSigninPage, type SigninPage } from './signin.model';
+import { useSigninPage, type SigninPage } from './signin.model';
+import { accountCalls } from '@/service/account';
+
+const RECOVERY_PATH = accountCalls.recoverPassword.path;
 
 let app: TestApp;
 

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import { UPDATE_PASSWORD_PATH, usePasswordPage, type PasswordPage } from './password.model';
+import { usePasswordPage, type PasswordPage } from './password.model';
+import { accountCalls } from '@/service/account';
+
+const UPDATE_PASSWORD_PATH = accountCalls.changePassword.path;
 
 let app: TestApp;
 

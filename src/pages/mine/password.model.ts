@@ -1,9 +1,7 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import { ignorePayload } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
 
-export const UPDATE_PASSWORD_PATH = '/install-work-app-service/app/userInfo/updatePassword';
 export const PASSWORD_MAX_LENGTH = 20;
 const PASSWORD_MIN_LENGTH = 6;
 const TOAST_MS = 2000;
@@ -20,7 +18,7 @@ export const passwordTexts = {
 type Field = 'oldPassword' | 'newPassword' | 'repetition';
 
 export function usePasswordPage(app: AppContext) {
-  const { bridge, client, store } = app;
+  const { bridge, store } = app;
   const fields = { oldPassword: ref(''), newPassword: ref(''), repetition: ref('') };
   const activeShow = ref(false);
 
@@ -67,18 +65,10 @@ export function usePasswordPage(app: AppContext) {
     }
     // One encryption of the new password, sent twice: the service compares the two texts.
     const newPassword = app.encryptPassword(fields.newPassword.value);
-    const outcome = await client.requestMine(
-      {
-        url: UPDATE_PASSWORD_PATH,
-        method: 'POST',
-        data: {
-          originPassword: app.encryptPassword(fields.oldPassword.value),
-          newPassword,
-          confirmPassword: newPassword,
-        },
-      },
-      ignorePayload,
-    );
+    const outcome = await app.service.account.changePassword({
+      originPassword: app.encryptPassword(fields.oldPassword.value),
+      newPassword,
+    });
     if (outcome.kind === 'failed') bridge.ui.showToast({ title: outcome.message, icon: 'none' });
     if (outcome.kind !== 'ok') return;
     store.token('');

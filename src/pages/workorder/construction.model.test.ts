@@ -4,15 +4,20 @@ import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
 import { constructionUrl } from '@/contracts/on-site-forms';
 import { parsePageUrl } from '@/platform/web/page-url';
-import {
-  CHECK_URL,
-  EDIT_URL,
-  SAVE_URL,
-  START_URL,
-  UPDATE_URL,
-  useConstructionPage,
-} from './construction.model';
-import { DEVICE_SEARCH_URL, SIM_BY_ID_URL, SIM_LIST_URL, VEHICLE_SEARCH_URL } from './device-selection';
+import { useConstructionPage } from './construction.model';
+import { deviceCalls } from '@/service/devices';
+import { vehicleRecordCalls } from '@/service/vehicle-records';
+import { workOrderCalls } from '@/service/work-orders';
+
+const CHECK_URL = vehicleRecordCalls.check.path;
+const EDIT_URL = vehicleRecordCalls.edit.path;
+const SAVE_URL = vehicleRecordCalls.save.path;
+const START_URL = workOrderCalls.start.path;
+const UPDATE_URL = vehicleRecordCalls.update.path;
+const DEVICE_SEARCH_URL = deviceCalls.searchDevices.path;
+const SIM_BY_ID_URL = deviceCalls.findSim.path;
+const SIM_LIST_URL = deviceCalls.searchSims.path;
+const VEHICLE_SEARCH_URL = deviceCalls.searchVehicles.path;
 
 const BASE = 'https://service.test:8102';
 const FILES = 'http://files.test/files/';
@@ -110,7 +115,11 @@ async function takePhotos(page: ReturnType<typeof useConstructionPage>) {
 }
 
 const sent = (app: TestApp, path: string) =>
-  app.fake.requests.filter((request) => request.url === BASE + path);
+  app.fake.requests.filter((request) => request.url.split('?')[0] === BASE + path);
+
+/** The query of a GET as the service reads it: every value is text. */
+const queryOf = (request: { url: string } | undefined) =>
+  Object.fromEntries(new URL(request?.url ?? BASE).searchParams);
 
 afterEach(() => vi.useRealTimers());
 
@@ -147,15 +156,13 @@ describe('a new protocol-1 installation on an erp-1 order', () => {
     page.chooseAnswer('isCamera', 1);
     await page.save();
 
-    expect(sent(app, CHECK_URL)[0]).toMatchObject({
-      method: 'GET',
-      query: {
-        plateNumbe: 'MM7878',
-        deviceSn: cameraDevice.deviceSn,
-        simSn: '852000000005',
-        qrCode: '54321',
-        workOrderId: 41,
-      },
+    expect(sent(app, CHECK_URL)[0]?.method).toBe('GET');
+    expect(queryOf(sent(app, CHECK_URL)[0])).toEqual({
+      plateNumbe: 'MM7878',
+      deviceSn: cameraDevice.deviceSn,
+      simSn: '852000000005',
+      qrCode: '54321',
+      workOrderId: '41',
     });
     const body = sent(app, SAVE_URL)[0]?.body as Record<string, unknown>;
     expect(Object.entries(body)).toEqual([
@@ -398,12 +405,12 @@ describe('editing a recorded vehicle', () => {
     await page.picker.value.camera();
     await page.save();
 
-    expect(sent(app, CHECK_URL)[0]?.query).toEqual({
+    expect(queryOf(sent(app, CHECK_URL)[0])).toEqual({
       plateNumbe: '',
       deviceSn: '',
       simSn: '',
       qrCode: '',
-      workOrderId: 41,
+      workOrderId: '41',
     });
     const body = sent(app, UPDATE_URL)[0]?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([

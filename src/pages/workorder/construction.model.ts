@@ -1,8 +1,8 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import type { AppContext } from '@/context/app';
 import { createPhotoPicker, type PhotoPicker } from '@/core/photo-picker';
-import { code, expectRecord, identifier, ignorePayload, isPresent, text, type Decoder } from '@/core/records';
-import type { Outcome } from '@/core/service-client';
+import { code, isPresent } from '@/core/records';
+import type { Outcome } from '@/core/outcome';
 import { freshSignalValue } from '@/core/store';
 import { dateFormat } from '@/core/time';
 import { dropVehicleHandOver, handOverVehicle, takeVehicleRecordId } from '@/contracts/construction-next';
@@ -16,7 +16,9 @@ import {
 import { PAGES } from '@/contracts/pages';
 import { rowValue, type RowValue } from '@/contracts/query';
 import type { PageQuery } from '@/platform/page';
-import { decodeWorkOrderCar, photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
+import { photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
+import type { DeviceEntry } from '@/service/devices';
+import type { OrderToStart } from '@/service/work-orders';
 import { readDraft, writeDraft, type ConstructionDraft, type DraftPhotoSlot } from './construction-draft';
 import {
   PROTOCOL_BOUND_FIELDS,
@@ -37,44 +39,12 @@ import {
   type Opening,
   type VehiclePhotoPaths,
 } from './construction.rules';
-import { useDeviceSelection, type DeviceEntry } from './device-selection';
-
-export const START_URL = '/install-work-app-service/app/appWorkOrder/startLoading';
-export const EDIT_URL = '/install-work-app-service/app/appWorkOrderCar/edit';
-export const CHECK_URL = '/install-work-app-service/app/appWorkOrderCar/checkInformation';
-export const SAVE_URL = '/install-work-app-service/app/appWorkOrderCar/save';
-export const UPDATE_URL = '/install-work-app-service/app/appWorkOrderCar/update';
+import { useDeviceSelection } from './device-selection';
 
 const TOAST_MS = 2000;
 /** The start call's `isPlateNumber` that lets the installer type a plate the vehicle list lacks. */
 const PLATES_BY_HAND = 2;
 export const PHOTO_SLOTS: readonly DraftPhotoSlot[] = ['plateImg', 'deviveSimImg'];
-
-export interface OrderInfo {
-  sn: string;
-  contacts: string;
-  iphone: string;
-  receiveTime: string;
-  plateNumber: string;
-  isPlateNumber: string | number;
-  /** '' when the service names no customer. */
-  taxiEnterpriseId: string | number;
-}
-
-export const decodeOrderInfo: Decoder<OrderInfo> = (payload) => {
-  const record = expectRecord(payload, 'order to start');
-  return {
-    sn: text(record.sn),
-    contacts: text(record.contacts),
-    iphone: text(record.iphone),
-    receiveTime: text(record.receiveTime),
-    plateNumber: text(record.plateNumber),
-    isPlateNumber: identifier(record.isPlateNumber),
-    taxiEnterpriseId: identifier(record.taxiEnterpriseId),
-  };
-};
-
-const decodeNewRecordId: Decoder<string | number> = (payload) => identifier(payload);
 
 function answerOf(value: unknown): Answer {
   const answer = code(value);
@@ -86,12 +56,12 @@ function plainRecord(car: WorkOrderCar): LoadedRecord {
 }
 
 export function useConstructionPage(app: AppContext) {
-  const { bridge, client } = app;
+  const { bridge, service } = app;
   const { ui, storage, navigation } = bridge;
 
   const opening = ref<Opening | null>(null);
   const snId = ref<RowValue>('');
-  const order = ref<OrderInfo | null>(null);
+  const order = ref<OrderToStart | null>(null);
   const values = reactive(emptyValues());
   const camIsValue = ref('');
   const busy = ref(false);
@@ -104,7 +74,7 @@ export function useConstructionPage(app: AppContext) {
     deviveSimImg: '',
   });
   const currentDevice = ref<DeviceEntry | null>(null);
-  const picker = shallowRef<PhotoPicker>(createPhotoPicker({ bridge, client }, 'installFirst'));
+  const picker = shallowRef<PhotoPicker>(createPhotoPicker(app, 'installFirst'));
   /** Changes whenever the picker is replaced, so the view redraws what it bound to the former one. */
   const pickerKey = ref(0);
   let draftKeyNow = '';
@@ -174,7 +144,7 @@ export function useConstructionPage(app: AppContext) {
     stopDraft?.();
     stopDraft = null;
     draftKeyNow = draftKey('construction', opening.value?.id ?? '', snId.value);
-    picker.value = createPhotoPicker({ bridge, client }, 'installFirst', { keepKey: draftKeyNow });
+    picker.value = createPhotoPicker(app, 'installFirst', { keepKey: draftKeyNow });
     pickerKey.value += 1;
     const draft = readDraft(storage, draftKeyNow);
     draftRestored = draft !== null;
@@ -198,10 +168,7 @@ export function useConstructionPage(app: AppContext) {
   // Loading.
 
   async function start(orderId: RowValue): Promise<void> {
-    const outcome = await client.request(
-      { url: START_URL, method: 'POST', data: { id: orderId } },
-      decodeOrderInfo,
-    );
+    const outcome = await service.workOrders.start(orderId);
     if (outcome.kind !== 'ok') return failed(outcome);
     order.value = outcome.value;
     // An edited record's own plate stands over the order's, whichever reply comes last.
@@ -212,10 +179,10 @@ export function useConstructionPage(app: AppContext) {
 
   async function loadRecord(): Promise<void> {
     currentDevice.value = null;
-    const outcome = await client.request(
-      { url: EDIT_URL, method: 'POST', data: { id: snId.value, workOrderId: opening.value?.id ?? '' } },
-      decodeWorkOrderCar,
-    );
+    const outcome = await service.vehicleRecords.edit({
+      id: snId.value,
+      workOrderId: opening.value?.id ?? '',
+    });
     if (outcome.kind !== 'ok') return failed(outcome);
     const car = outcome.value;
     record.value = plainRecord(car);
@@ -296,9 +263,8 @@ export function useConstructionPage(app: AppContext) {
   }
 
   async function saveNew(handed: Opening, photos: VehiclePhotoPaths): Promise<void> {
-    const outcome = await client.request(
-      { url: SAVE_URL, method: 'POST', data: saveBody(values, photos, handed, camIsValue.value) },
-      decodeNewRecordId,
+    const outcome = await service.vehicleRecords.saveFirst(
+      saveBody(values, photos, handed, camIsValue.value),
     );
     if (outcome.kind !== 'ok') {
       busy.value = false;
@@ -314,13 +280,8 @@ export function useConstructionPage(app: AppContext) {
     photos: VehiclePhotoPaths,
   ): Promise<void> {
     const oldImgUrl = oldPhotoList(loaded.value, photos);
-    const outcome = await client.request(
-      {
-        url: UPDATE_URL,
-        method: 'POST',
-        data: updateBody(values, photos, loadedRecord, oldImgUrl, camIsValue.value),
-      },
-      ignorePayload,
+    const outcome = await service.vehicleRecords.update(
+      updateBody(values, photos, loadedRecord, oldImgUrl, camIsValue.value),
     );
     if (outcome.kind !== 'ok') {
       busy.value = false;
@@ -348,10 +309,7 @@ export function useConstructionPage(app: AppContext) {
     const edited = loadedRecord
       ? { loaded: loaded.value, workOrderId: loadedRecord.workOrderId ?? null }
       : null;
-    const outcome = await client.request(
-      { url: CHECK_URL, method: 'GET', data: checkQuery(values, edited, handed.id) },
-      ignorePayload,
-    );
+    const outcome = await service.vehicleRecords.check(checkQuery(values, edited, handed.id));
     if (outcome.kind !== 'ok') {
       busy.value = false;
       return failed(outcome);

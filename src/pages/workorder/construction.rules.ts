@@ -162,22 +162,6 @@ function tail(values: InstallationValues, camIsValue: string) {
   };
 }
 
-const SITE_PHOTOS_OF_A_NEW_VEHICLE = [
-  'qrCodeImg',
-  'advertisementImg',
-  'cameraReminderImg',
-  'hostImg',
-  'antennaImg',
-  'adasImg',
-  'dsmImg',
-  'camImg',
-  'badasImg',
-  'bdsmImg',
-  'obdImg',
-  'receiptImg',
-  'remark',
-] as const;
-
 export function saveBody(
   values: InstallationValues,
   photos: VehiclePhotoPaths,
@@ -185,7 +169,6 @@ export function saveBody(
   camIsValue: string,
 ) {
   return {
-    ...Object.fromEntries(SITE_PHOTOS_OF_A_NEW_VEHICLE.map((field) => [field, ''])),
     plateNumber: values.plateNumber,
     deviceSn: values.deviceSn,
     simSn: values.simSn,

@@ -1,19 +1,17 @@
 import type { RowValue } from '@/contracts/query';
 import type { VehicleHandOver } from '@/contracts/construction-next';
 import type { SitePhotoBody } from '@/work-orders/site-photo-layout';
+import type { SaveBody, UpdateBody } from '@/service/vehicle-records';
 
 // The two bodies the second installation page sends: the photo fields of its layout, then what the first
 // page handed over, each in the order the service reads them.
-
-export const CAR_UPDATE_URL = '/install-work-app-service/app/appWorkOrderCar/update';
-export const CAR_SAVE_URL = '/install-work-app-service/app/appWorkOrderCar/save';
 
 /** A field of the hand-over, null when this kind of hand-over does not carry it. */
 function handed(handOver: VehicleHandOver, field: string): RowValue {
   return (handOver as Record<string, RowValue>)[field] ?? null;
 }
 
-export function updateBody(handOver: VehicleHandOver, photos: SitePhotoBody, oldImgUrl: string) {
+export function updateBody(handOver: VehicleHandOver, photos: SitePhotoBody, oldImgUrl: string): UpdateBody {
   return {
     ...photos,
     plateNumber: handOver.plateNumber,
@@ -33,7 +31,7 @@ export function updateBody(handOver: VehicleHandOver, photos: SitePhotoBody, old
   };
 }
 
-export function saveBody(handOver: VehicleHandOver, photos: SitePhotoBody) {
+export function saveBody(handOver: VehicleHandOver, photos: SitePhotoBody): SaveBody {
   return {
     ...photos,
     plateNumber: handOver.plateNumber,

@@ -4,8 +4,11 @@ import { envelope } from '@/platform/fake';
 import { TransportError, type JsonRequest, type UploadReply } from '@/platform/types';
 import { STORAGE_KEYS } from '@/contracts/storage-keys';
 import { PAGES } from '@/contracts/pages';
-import { CAR_SAVE_URL, CAR_UPDATE_URL } from './construction_next.bodies';
 import { useConstructionNextPage } from './construction_next.model';
+import { vehicleRecordCalls } from '@/service/vehicle-records';
+
+const CAR_SAVE_URL = vehicleRecordCalls.save.path;
+const CAR_UPDATE_URL = vehicleRecordCalls.update.path;
 
 // What the first page leaves after saving a new vehicle of a protocol-1 device with a DSM (layout D).
 const saved = {

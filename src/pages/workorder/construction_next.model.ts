@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { createPhotoPicker } from '@/core/photo-picker';
-import { ignorePayload, text } from '@/core/records';
+import { text } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
 import {
   dropVehicleHandOver,
@@ -17,7 +17,7 @@ import { LIST_TAB } from '@/work-orders/order-states';
 import { photoSource } from '@/work-orders/work-order-car';
 import { chooseSiteLayout, loadedPaths } from '@/work-orders/site-photo-layout';
 import { REMARK_MAX, TOAST_MS, useSitePhotoForm } from '@/work-orders/use-site-photo-form';
-import { CAR_SAVE_URL, CAR_UPDATE_URL, saveBody, updateBody } from './construction_next.bodies';
+import { saveBody, updateBody } from './construction_next.bodies';
 
 export { REMARK_MAX };
 
@@ -38,7 +38,7 @@ export const constructionNextTexts = {
  * the service has it.
  */
 export function useConstructionNextPage(app: AppContext) {
-  const { bridge, client, store } = app;
+  const { bridge, service, store } = app;
   const { storage, ui, navigation } = bridge;
 
   // The first page leaves the record in storage before it opens this page.
@@ -114,11 +114,10 @@ export function useConstructionNextPage(app: AppContext) {
       remark.text.value,
       isUpdatedVehicle(record) ? text(record.str) : '',
     );
-    const call =
+    const outcome =
       recordId !== ''
-        ? { url: CAR_UPDATE_URL, data: updateBody(record, photos, oldList) }
-        : { url: CAR_SAVE_URL, data: saveBody(record, photos) };
-    const outcome = await client.request({ ...call, method: 'POST' }, ignorePayload);
+        ? await service.vehicleRecords.update(updateBody(record, photos, oldList))
+        : await service.vehicleRecords.save(saveBody(record, photos));
     busy.value = false;
     if (outcome.kind === 'ok') await succeed();
     else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });

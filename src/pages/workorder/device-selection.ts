@@ -1,29 +1,16 @@
 import { ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
-import {
-  MalformedReply,
-  code,
-  expectRecord,
-  identifier,
-  isPresent,
-  text,
-  type Decoder,
-} from '@/core/records';
-import type { Outcome } from '@/core/service-client';
+import { code, isPresent } from '@/core/records';
+import type { Outcome } from '@/core/outcome';
 import { MANUAL_ENTRY, manualEntryUrl, takeManualEntry } from '@/contracts/manual-entry';
 import type { RowValue } from '@/contracts/query';
-import type { ServiceCode } from '@/work-orders/work-order-car';
 import type { InstallationValues } from './construction.rules';
 import { deviceSnFromScan, qrCodeFromScan } from './scan-text';
+import type { DeviceEntry, Search, SimEntry, VehicleEntry } from '@/service/devices';
 
 // How the installation form gets its plate, device, SIM card and QR code: the phone's scanner, the
 // searchable lists, the SIM card a device already carries, and a SIM number or plate typed in by hand.
-
-export const DEVICE_SEARCH_URL = '/install-work-app-service/app/device/search';
-export const SIM_LIST_URL = '/install-work-app-service/app/sim/selectList';
-export const SIM_BY_ID_URL = '/install-work-app-service/app/sim/findById';
-export const VEHICLE_SEARCH_URL = '/install-work-app-service/app/car/search';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 const TOAST_MS = 2000;
@@ -36,57 +23,6 @@ export const selectionTexts = {
   noPlate: '無車牌？',
   manualAdd: '手動添加',
 } as const;
-
-export interface DeviceEntry {
-  id: ServiceCode;
-  deviceSn: string;
-  protocol: ServiceCode;
-  deviceType: ServiceCode;
-  deviceTypeVal: string;
-  /** '' when the device carries no SIM card. */
-  simId: ServiceCode;
-}
-
-export interface SimEntry {
-  id: ServiceCode;
-  simSn: string;
-}
-
-export interface VehicleEntry {
-  id: ServiceCode;
-  plateNumber: string;
-}
-
-function listOf<T>(decode: (record: Record<string, unknown>) => T, what: string): Decoder<T[]> {
-  return (payload) => {
-    if (!Array.isArray(payload)) throw new MalformedReply(`${what} is not a list`);
-    return payload.map((entry) => decode(expectRecord(entry, what)));
-  };
-}
-
-export const decodeDevices = listOf<DeviceEntry>(
-  (record) => ({
-    id: identifier(record.id),
-    deviceSn: text(record.deviceSn),
-    protocol: identifier(record.protocol),
-    deviceType: identifier(record.deviceType),
-    deviceTypeVal: text(record.deviceTypeVal),
-    simId: identifier(record.simId),
-  }),
-  'device entry',
-);
-
-export const decodeSims = listOf<SimEntry>(
-  (record) => ({ id: identifier(record.id), simSn: text(record.simSn) }),
-  'SIM entry',
-);
-
-export const decodeVehicles = listOf<VehicleEntry>(
-  (record) => ({ id: identifier(record.id), plateNumber: text(record.plateNumber) }),
-  'vehicle entry',
-);
-
-const decodeSimSn: Decoder<string> = (payload) => text(expectRecord(payload, 'SIM card').simSn);
 
 export type ListKind = 'none' | 'device' | 'sim' | 'vehicle';
 
@@ -125,15 +61,13 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
     return null;
   }
 
-  const searchDevices = (deviceSn: string) =>
-    app.client.request(
-      {
-        url: DEVICE_SEARCH_URL,
-        method: 'POST',
-        data: { id: deps.orderId(), deviceSn, taxiEnterpriseId: deps.taxiEnterpriseId() },
-      },
-      decodeDevices,
-    );
+  const within = (text: string): Search => ({
+    orderId: deps.orderId(),
+    text,
+    taxiEnterpriseId: deps.taxiEnterpriseId(),
+  });
+
+  const searchDevices = (deviceSn: string) => app.service.devices.searchDevices(within(deviceSn));
 
   async function fetchList(searchText: string): Promise<void> {
     const kind = list.value;
@@ -144,29 +78,11 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
       const current = deps.currentDevice();
       devices.value = current ? [...found, current] : found;
     } else if (kind === 'vehicle') {
-      const outcome = await app.client.request(
-        {
-          url: VEHICLE_SEARCH_URL,
-          method: 'POST',
-          data: {
-            workOrderId: deps.orderId(),
-            plateNumber: searchText,
-            taxiEnterpriseId: deps.taxiEnterpriseId(),
-          },
-        },
-        decodeVehicles,
-      );
+      const outcome = await app.service.devices.searchVehicles(within(searchText));
       const found = shown(outcome);
       if (found !== null && mine === generation) vehicles.value = found;
     } else if (kind === 'sim') {
-      const outcome = await app.client.request(
-        {
-          url: SIM_LIST_URL,
-          method: 'POST',
-          data: { id: deps.orderId(), simSn: searchText, taxiEnterpriseId: deps.taxiEnterpriseId() },
-        },
-        decodeSims,
-      );
+      const outcome = await app.service.devices.searchSims(within(searchText));
       const found = shown(outcome);
       if (found !== null && mine === generation) sims.value = found;
     }
@@ -199,10 +115,7 @@ export function useDeviceSelection(app: AppContext, deps: SelectionDeps) {
       simLocked.value = false;
       return;
     }
-    const outcome = await app.client.request(
-      { url: SIM_BY_ID_URL, method: 'POST', data: { id: device.simId } },
-      decodeSimSn,
-    );
+    const outcome = await app.service.devices.findSim(device.simId);
     const simSn = shown(outcome);
     if (simSn === null) return;
     values.simSn = simSn;

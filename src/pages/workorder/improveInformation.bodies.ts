@@ -2,8 +2,7 @@ import { isRecord } from '@/core/records';
 import { rowValue, type RowValue } from '@/contracts/query';
 import type { SitePhotoBody } from '@/work-orders/site-photo-layout';
 import type { WorkOrderCar } from '@/work-orders/work-order-car';
-
-export const CAR_UPDATE_URL = '/install-work-app-service/app/appWorkOrderCar/update';
+import type { CorrectionBody } from '@/service/vehicle-records';
 
 /** The order's state as the edit call nested it: the review side tells the two states of review apart. */
 function orderState(car: WorkOrderCar): RowValue {
@@ -15,7 +14,11 @@ function orderState(car: WorkOrderCar): RowValue {
  * The corrected record sent back for review: the photo fields, then the loaded record as the service sent
  * it, in the order the service reads them. Unlike the installation's update, no camera answers.
  */
-export function improvedRecordBody(car: WorkOrderCar, photos: SitePhotoBody, oldImgUrl: string) {
+export function improvedRecordBody(
+  car: WorkOrderCar,
+  photos: SitePhotoBody,
+  oldImgUrl: string,
+): CorrectionBody {
   const loaded = (field: string) => rowValue(car.record, field);
   return {
     ...photos,

@@ -3,10 +3,12 @@ import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
 import { STORAGE_KEYS } from '@/contracts/storage-keys';
-import { CAR_EDIT_URL } from '@/work-orders/car-edit';
 import { SITE_BODY_FIELDS } from '@/work-orders/site-photo-layout';
-import { CAR_UPDATE_URL } from './improveInformation.bodies';
 import { useImproveInformationPage } from './improveInformation.model';
+import { vehicleRecordCalls } from '@/service/vehicle-records';
+
+const CAR_EDIT_URL = vehicleRecordCalls.edit.path;
+const CAR_UPDATE_URL = vehicleRecordCalls.update.path;
 
 const FILES = 'https://files.test/files/';
 const SITE_D = ['hostImg', 'antennaImg', 'adasImg', 'dsmImg', 'camImg', 'badasImg', 'bdsmImg', 'obdImg'];

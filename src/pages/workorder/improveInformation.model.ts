@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { createPhotoPicker, type PhotoPicker } from '@/core/photo-picker';
-import { ignorePayload } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
 import { stripEmoji } from '@/core/text';
 import { dropVehicleHandOver } from '@/contracts/construction-next';
@@ -10,12 +9,11 @@ import { readImproveInformationQuery } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
 import type { InfoLine } from '@/components/info-lines';
 import type { PageQuery } from '@/platform/page';
-import { openVehicleRecord } from '@/work-orders/car-edit';
 import { LIST_TAB } from '@/work-orders/order-states';
 import { chooseSiteLayout, loadedPaths, SITE_PHOTO_LAYOUTS } from '@/work-orders/site-photo-layout';
 import { REMARK_MAX, useSitePhotoForm } from '@/work-orders/use-site-photo-form';
 import { isCameraDevice, photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
-import { CAR_UPDATE_URL, improvedRecordBody } from './improveInformation.bodies';
+import { improvedRecordBody } from './improveInformation.bodies';
 
 export { REMARK_MAX };
 
@@ -37,7 +35,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * review. What the installer changes is kept as a draft until the service has it.
  */
 export function useImproveInformationPage(app: AppContext) {
-  const { bridge, client, store } = app;
+  const { bridge, service, store } = app;
   const { storage, ui, navigation } = bridge;
   const car = shallowRef<WorkOrderCar | null>(null);
   const loadState = ref<LoadState>('loading');
@@ -78,7 +76,7 @@ export function useImproveInformationPage(app: AppContext) {
     key = draftKey('improveInformation', handed.id, handed.snId);
     const picker = createPhotoPicker(app, 'improve', { keepKey: key });
     pickerRef.value = picker;
-    const outcome = await openVehicleRecord(client, handed.snId, handed.id);
+    const outcome = await service.vehicleRecords.edit({ id: handed.snId, workOrderId: handed.id });
     if (outcome.kind !== 'ok') {
       loadState.value = 'failed';
       if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
@@ -124,8 +122,7 @@ export function useImproveInformationPage(app: AppContext) {
     }
     busy.value = true;
     const { photos, oldList } = form.photoBody(stripEmoji(remark.text.value), record.str);
-    const body = improvedRecordBody(record, photos, oldList);
-    const outcome = await client.request({ url: CAR_UPDATE_URL, method: 'POST', data: body }, ignorePayload);
+    const outcome = await service.vehicleRecords.correct(improvedRecordBody(record, photos, oldList));
     busy.value = false;
     if (outcome.kind === 'ok') await succeed();
     else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });

@@ -2,8 +2,8 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
 import { usePaging } from '@/core/paging';
-import { code, ignorePayload } from '@/core/records';
-import type { Outcome } from '@/core/service-client';
+import { code } from '@/core/records';
+import type { Outcome } from '@/core/outcome';
 import type { SignalName } from '@/core/store';
 import { useOrderAcceptance } from '@/work-orders/acceptance';
 import {
@@ -16,14 +16,13 @@ import {
   type FilterValues,
 } from '@/work-orders/order-filters';
 import { describeCard, type CardButton, type CardView } from './work-order-card';
-import { decodeWorkOrderPage, type WorkOrder } from '@/work-orders/work-order';
+import type { WorkOrder } from '@/work-orders/work-order';
+import type { WorkOrderPageQuery } from '@/service/work-orders';
 import { LIST_TAB, LIST_TABS, ORDER_STATE, tabForStatus, type TabCode } from '@/work-orders/order-states';
 import { PAGES } from '@/contracts/pages';
 import { STORAGE_KEYS } from '@/contracts/storage-keys';
 import { handOverOrder } from '@/contracts/order-details';
 
-export const PAGE_QUERY_URL = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
-export const FIND_ORDER_SN_URL = '/install-work-app-service/app/appWorkOrder/findOrderSn';
 const PAGE_SIZE = 15;
 const SEARCH_DEBOUNCE_MS = 500;
 const PULL_STOP_MS = 1000;
@@ -37,7 +36,7 @@ export interface OrderCard {
 }
 
 export function useWorkorderPage(app: AppContext) {
-  const { bridge, store, client } = app;
+  const { bridge, store, service } = app;
 
   const tab = ref<TabCode>(LIST_TAB.pending);
   const reminderLoading = ref(false);
@@ -78,7 +77,7 @@ export function useWorkorderPage(app: AppContext) {
     },
   });
 
-  function queryBody(pageNumber: number): Record<string, unknown> {
+  function pageQuery(pageNumber: number): WorkOrderPageQuery {
     const tabState = tab.value === LIST_TAB.all ? '' : tab.value;
     return {
       queryParam: search.text.value,
@@ -93,10 +92,7 @@ export function useWorkorderPage(app: AppContext) {
 
   async function fetchPage(pageNumber: number): Promise<Outcome<OrderCard[] | null>> {
     const shownTab = tab.value;
-    const outcome = await client.request(
-      { url: PAGE_QUERY_URL, method: 'POST', data: queryBody(pageNumber) },
-      decodeWorkOrderPage,
-    );
+    const outcome = await service.workOrders.page(pageQuery(pageNumber));
     if (outcome.kind !== 'ok') return outcome;
     const records = outcome.value;
     return {
@@ -125,10 +121,7 @@ export function useWorkorderPage(app: AppContext) {
   }
 
   async function checkAvailability(orderSn: string): Promise<void> {
-    const outcome = await client.request(
-      { url: `${FIND_ORDER_SN_URL}?orderSn=${encodeURIComponent(orderSn)}`, method: 'GET' },
-      ignorePayload,
-    );
+    const outcome = await service.workOrders.findOrderSn(orderSn);
     if (outcome.kind === 'ok' && code(outcome.value) === 0) {
       bridge.ui.showToast({ title: '抱歉，搶單失敗！', icon: 'none', duration: TAKEN_TOAST_MS });
     }

@@ -64,6 +64,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
   const installs: Array<{ filePath: string; name: string }> = [];
   const openedUrls: string[] = [];
   const keptPictures = new Map<string, { localPath: string; note: string }>();
+  const keptRecords = new Map<string, unknown>();
   let pickedCount = 0;
   const picked = (count: number) =>
     Array.from({ length: count }, () => `blob:fake/picked-${(pickedCount += 1)}`);
@@ -215,6 +216,20 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
         for (const key of [...keptPictures.keys()]) if (key.startsWith(prefix)) keptPictures.delete(key);
       },
     },
+    records: {
+      async keep(key, record) {
+        keptRecords.set(key, structuredClone(record));
+      },
+      async kept(prefix) {
+        return [...keptRecords]
+          .filter(([key]) => key.startsWith(prefix))
+          .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+          .map(([key, record]) => ({ key, record: structuredClone(record) }));
+      },
+      async forget(key) {
+        keptRecords.delete(key);
+      },
+    },
     scanner: {
       async scanCode() {
         return scripted.scans.shift() ?? null;
@@ -263,6 +278,8 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     openedUrls,
     /** The pictures kept across restarts, by key. */
     keptPictures,
+    /** What the phone's database holds, by key. */
+    keptRecords,
     /** Raises the push "click" event as the platform would. */
     clickNotification(message: PushMessage = {}): void {
       clickHandlers.forEach((handler) => handler(message));

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest } from '@/platform/types';
-import { EXCEPTION_PAGE_URL, useExceptionListPage } from './abnormal.model';
-import { EXCEPTION_VIEW_URL, useExceptionDetailPage } from './abnormal_info.model';
+import { useExceptionListPage } from './abnormal.model';
+import { useExceptionDetailPage } from './abnormal_info.model';
+import { exceptionReportCalls } from '@/service/exception-reports';
+
+const EXCEPTION_PAGE_URL = exceptionReportCalls.page.path;
+const EXCEPTION_VIEW_URL = exceptionReportCalls.view.path;
 
 function row(id: number, changes: Record<string, unknown> = {}) {
   return {

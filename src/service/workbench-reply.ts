@@ -1,5 +1,5 @@
 import { expectRecord, numberOr, text } from '@/core/records';
-import { fiveFigures, type FiveFigures } from '@/components/status-pie-chart';
+import { fiveFigures, type FiveFigures } from '@/work-orders/five-figures';
 
 export const WORKBENCH_COUNT_FIELDS = [
   'orderPending',

@@ -1,12 +1,8 @@
 import { expectRecord, isRecord, numberOr, text, type JsonRecord } from '@/core/records';
-import { fiveFigures, type FiveFigures } from '@/components/status-pie-chart';
+import { fiveFigures, type FiveFigures } from '@/work-orders/five-figures';
 
 // The three statistics replies, checked and read. A field the service leaves out or sends as null counts
 // as 0, and a list that is null as empty.
-
-export const DAY_QUERY_URL = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoCountQuery';
-export const MONTH_QUERY_URL = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoMonthQuery';
-export const YEAR_QUERY_URL = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoYearQuery';
 
 /** A figure as the service wrote it; 0 when it wrote none. */
 function shown(value: unknown): string {
