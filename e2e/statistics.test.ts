@@ -292,6 +292,13 @@ describe('the statistics tab', () => {
       await page.locator('.tab-bar__item', { hasText: '統計' }).tap();
       await page.getByRole('radio', { name: '月' }).tap();
       await page.getByText('暫無收入').waitFor();
+      // The empty table keeps its header: the notice stands in place of the rows.
+      const headers = () => page.locator('.income-table th').allInnerTexts();
+      await expect(headers()).resolves.toEqual(['工單號', '車牌號', '設備型號', '收入']);
+      await page.locator('.income-table').getByText('暫無收入').scrollIntoViewIfNeeded();
+      await screenshot(page, 'statistics-month-no-income');
+      await expectAccessible(page, 'month view without income');
+      await expectTapTargets(page, 'month view without income');
       await page.getByRole('radio', { name: '年' }).tap();
       await expect
         .poll(() => axisLabels(page), { timeout: 10000 })
@@ -300,6 +307,11 @@ describe('the statistics tab', () => {
         .locator('.column-chart svg rect[fill="#5481fe"]')
         .evaluateAll((columns) => columns.map((column) => column.getBoundingClientRect().height));
       expect(heights).toEqual(MONTHS.map(() => 0));
+      await expect(headers()).resolves.toEqual(['日期', '已結算', '收入']);
+      await page.locator('.income-table').getByText('暫無收入').scrollIntoViewIfNeeded();
+      await screenshot(page, 'statistics-year-no-income');
+      await expectAccessible(page, 'year view without income');
+      await expectTapTargets(page, 'year view without income');
       expect(await tiles(page, '收入')).toEqual(['待結算 0', '已結算 0', '收入 $0']);
       expect(calls.filter((call) => call.path.startsWith(CHART))).toEqual([]);
       expect(app.errors).toEqual([]);

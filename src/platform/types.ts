@@ -248,7 +248,10 @@ export interface DownloadChange {
 }
 
 export interface DownloadFacility {
-  /** Downloads `url` with GET, reporting every state change; a failed transfer reports a status of 0. */
+  /**
+   * Downloads `url` with GET, reporting every state change; a failed transfer, or one that brings nothing
+   * for `timeoutMs`, reports a status of 0.
+   */
   download(url: string, timeoutMs: number, onChange: (change: DownloadChange) => void): void;
 }
 
@@ -265,10 +268,11 @@ export class InstallError extends Error {
 
 export interface InstallerFacility {
   /**
-   * Installs a downloaded package; `name` is the file name it was offered under (".apk", ".wgt"). Only a
-   * package of this app from its publisher is installed; anything else rejects with an InstallError.
+   * Installs a downloaded package; `name` is the file name it was offered under (".apk", ".wgt") and
+   * `version` the version it was offered as. Only a package of this app from its publisher, of that very
+   * version, is installed; anything else rejects with an InstallError.
    */
-  install(filePath: string, name: string): Promise<void>;
+  install(filePath: string, name: string, version: string): Promise<void>;
   /** Starts the app afresh, running what was installed. */
   restart(): void;
   /** Hands a link to the system (a browser, the App Store); rejects when nothing can open it. */

@@ -27,7 +27,7 @@ function offer(overrides: Partial<UpdateInfo> = {}): UpdateInfo {
 
 function setUp() {
   const app = createTestApp();
-  const installSilently = vi.fn<(url: string) => void>();
+  const installSilently = vi.fn<(url: string, version: string) => void>();
   const deps = { installSilently, now: () => TODAY };
   /** The update screens opened, as they read their query. */
   const opened = () =>
@@ -79,7 +79,7 @@ describe('checkUpdate', () => {
     });
     expect(installSilently).not.toHaveBeenCalled();
     await expect(checkUpdate(app, silent, UPDATE_MODE.automatic, deps)).resolves.toEqual({ msg: '' });
-    expect(installSilently).toHaveBeenCalledWith('https://files.test/p/quorvel-1.2.7.wgt');
+    expect(installSilently).toHaveBeenCalledWith('https://files.test/p/quorvel-1.2.7.wgt', '1.2.7');
     expect(app.fake.navigation).toEqual([]);
   });
 

@@ -85,7 +85,8 @@ export function useRemindPage(app: AppContext) {
     if (!pullWaiting.value) list.loadNext();
   }
 
-  async function markRead(reminder: Reminder): Promise<void> {
+  /** False when the call ended without an outcome: the client has shown, or will do, what follows. */
+  async function markRead(reminder: Reminder): Promise<boolean> {
     // A weak signal may keep the answer a while: the installer then sees the tap was taken. A quick
     // answer shows nothing, rather than a flash.
     let loadingShown = false;
@@ -94,8 +95,9 @@ export function useRemindPage(app: AppContext) {
       bridge.ui.showLoading({ mask: true });
     }, SLOW_ANSWER_MS);
     try {
-      // Whatever the answer, the reminder opens: marking it is the service's bookkeeping.
-      await service.reminders.markRead(reminder);
+      // Whatever the service answers, the reminder opens: marking it is the service's bookkeeping.
+      const outcome = await service.reminders.markRead(reminder);
+      return outcome.kind !== 'silent';
     } finally {
       clearTimeout(slow);
       if (loadingShown) bridge.ui.hideLoading();
@@ -107,7 +109,7 @@ export function useRemindPage(app: AppContext) {
     if (opening) return;
     opening = true;
     try {
-      if (reminder.unread) await markRead(reminder);
+      if (reminder.unread && !(await markRead(reminder))) return;
       // The work-order tab acts on remindNum once this handler is done, with all three in place.
       store.getWorkOrderSn(reminder.workOrderSn);
       store.getRemindNum(freshSignalValue(store.state.remindNum));

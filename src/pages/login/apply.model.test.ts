@@ -141,6 +141,16 @@ describe('the code request', () => {
     expect(app.fake.requests).toHaveLength(1);
   });
 
+  it('after a request without reply adds nothing to the client’s toast, and counts no code', async () => {
+    const page = useApplyPage(app);
+    await withCode(page);
+    expect(app.fake.toasts).toEqual([{ title: '請求超時，請稍後重試', icon: 'none', duration: 2000 }]);
+    expect(page.countdownRunning.value).toBe(false);
+    fill(page);
+    page.submit();
+    expect(lastToast()).toEqual({ title: '請獲取驗證碼', icon: 'none', duration: 3000 });
+  });
+
   it('after a refusal shows its text, starts no countdown and gives the number no code', async () => {
     service(10001, 0, '該手機號已注冊');
     const page = useApplyPage(app);

@@ -3,6 +3,7 @@ import type { AppContext } from '@/context/app';
 import { isPhoneNumber, withCountryCode } from '@/core/password';
 import { PAGES } from '@/contracts/pages';
 import { startBindingPoll } from './binding-poll';
+import { encryptedOrTold } from './account-fields';
 import { checkForUpdate } from '@/components/app-update/app-update-query';
 
 export const PHONE_MAX_LENGTH = 8;
@@ -43,9 +44,11 @@ export function useLoginPage(app: AppContext) {
       bridge.ui.showToast({ title: INVALID_INPUT_TEXT, icon: 'none', duration: 2000 });
       return;
     }
+    const encrypted = encryptedOrTold(app, password.value);
+    if (encrypted === null) return;
     const outcome = await app.service.account.signIn({
       loginName: withCountryCode(phone.value),
-      password: app.encryptPassword(password.value),
+      password: encrypted,
     });
     if (outcome.kind === 'failed') {
       bridge.ui.showToast({ title: outcome.message, icon: 'none' });

@@ -12,8 +12,8 @@ export interface CodeRequestOptions {
   /** The call that sends the SMS to a number with its country code. */
   send(phone: string): Promise<Outcome<unknown>>;
   /**
-   * Recovery counts a number as having a code, and starts the countdown, even when the request failed:
-   * the SMS may have gone out all the same.
+   * Recovery counts a number as having a code, and starts the countdown, even when the service refused
+   * the request: the SMS may have gone out all the same.
    */
   failureCounts: boolean;
 }
@@ -71,7 +71,9 @@ export function useCodeRequest(app: Pick<AppContext, 'bridge'>, options: CodeReq
         counted(phone);
         return;
       }
-      if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
+      // No reply at all: the client has said so, and no SMS can have been sent.
+      if (outcome.kind === 'silent') return;
+      ui.showToast({ title: outcome.message, icon: 'none' });
       if (options.failureCounts) counted(phone);
     } finally {
       inFlight = false;

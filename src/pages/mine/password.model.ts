@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { PAGES } from '@/contracts/pages';
+import { encryptedOrTold } from '@/pages/login/account-fields';
 
 export const PASSWORD_MAX_LENGTH = 20;
 const PASSWORD_MIN_LENGTH = 6;
@@ -64,11 +65,11 @@ export function usePasswordPage(app: AppContext) {
       return;
     }
     // One encryption of the new password, sent twice: the service compares the two texts.
-    const newPassword = app.encryptPassword(fields.newPassword.value);
-    const outcome = await app.service.account.changePassword({
-      originPassword: app.encryptPassword(fields.oldPassword.value),
-      newPassword,
-    });
+    const newPassword = encryptedOrTold(app, fields.newPassword.value);
+    if (newPassword === null) return;
+    const originPassword = encryptedOrTold(app, fields.oldPassword.value);
+    if (originPassword === null) return;
+    const outcome = await app.service.account.changePassword({ originPassword, newPassword });
     if (outcome.kind === 'failed') bridge.ui.showToast({ title: outcome.message, icon: 'none' });
     if (outcome.kind !== 'ok') return;
     store.token('');

@@ -471,6 +471,20 @@ describe('editing a recorded vehicle', () => {
     expect(sent(app, SAVE_URL)).toEqual([]);
   });
 
+  it('checks and updates a plate changed from the vehicle list, and hands it on', async () => {
+    const { app, page } = setUp();
+    await open(page, { id: 41, snId: 88, erp: 1 });
+    page.selection.chooseVehicle({ id: 4, plateNumber: 'KT5151' });
+    await page.save();
+
+    expect(queryOf(sent(app, CHECK_URL)[0])).toMatchObject({ plateNumbe: 'KT5151', deviceSn: '', simSn: '' });
+    expect(sent(app, UPDATE_URL)[0]?.body).toMatchObject({ plateNumber: 'KT5151', id: 88 });
+    const handed = JSON.parse(
+      JSON.parse(app.fake.storageMap.get('workorder_data') ?? '""') as string,
+    ) as Record<string, unknown>;
+    expect(handed.plateNumber).toBe('KT5151');
+  });
+
   it('after a save, coming back from the second page updates the same record', async () => {
     const { app, page } = setUp();
     await open(page, newInstall);

@@ -253,7 +253,8 @@ export function updateBody(
     obdFourImg: loaded('obdFourImg'),
     receiptImg: loaded('receiptImg'),
     remark: loaded('remark'),
-    plateNumber: loaded('plateNumber'),
+    // The form's plate: unchanged it is the loaded one, and a plate chosen on the page must reach the record.
+    plateNumber: values.plateNumber,
     deviceSn: values.deviceSn,
     simSn: values.simSn,
     plateImg: photos.plateImg,

@@ -117,6 +117,9 @@ describe('disassembly form', () => {
     void page.confirm();
     await flush();
     expect(sent.filter((request) => request.url.endsWith(DISCONNECT_URL))).toHaveLength(1);
+    // The dialog stays open while the unbinding is on its way: "取消" takes no tap meanwhile.
+    page.cancel();
+    expect(page.confirmShown.value).toBe(true);
     answer(envelope(null, 10001, '工單當前狀態（2）不允許此操作'));
     await first;
     expect(app.fake.toasts.at(-1)).toEqual({ title: '工單當前狀態（2）不允許此操作', icon: 'none' });
@@ -125,6 +128,10 @@ describe('disassembly form', () => {
     void page.confirm();
     await flush();
     expect(sent.filter((request) => request.url.endsWith(DISCONNECT_URL))).toHaveLength(2);
+    answer(envelope(null, 10001, '工單當前狀態（2）不允許此操作'));
+    await flush();
+    page.cancel();
+    expect(page.confirmShown.value).toBe(false);
   });
 
   it('keeps the remark across a reload until the removal is taken', async () => {

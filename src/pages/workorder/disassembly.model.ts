@@ -112,6 +112,11 @@ export function useDisassemblyPage(app: AppContext) {
     store.randomNumShow(freshSignalValue(store.state.randomNum));
   }
 
+  /** Closes the dialog, unless the unbinding is on its way: it stays open until the answer. */
+  function closeConfirm(): void {
+    if (!busy.value) confirmShown.value = false;
+  }
+
   function leave(): void {
     leaveTimer = undefined;
     signalList();
@@ -175,11 +180,11 @@ export function useDisassemblyPage(app: AppContext) {
     busy,
     changeRemark,
     openConfirm: () => (confirmShown.value = true),
-    cancel: () => (confirmShown.value = false),
+    cancel: closeConfirm,
     confirm,
     onLoad,
     onUnload,
     // While the unbinding is on its way the back key waits, as the dialog does.
-    popups: [{ isShown: () => confirmShown.value, close: () => !busy.value && (confirmShown.value = false) }],
+    popups: [{ isShown: () => confirmShown.value, close: closeConfirm }],
   };
 }

@@ -38,7 +38,7 @@ const record = {
   appWorkOrderVo: { sn: 'QV41', state: 6 },
 };
 
-function open(car: unknown, erp = '1', editReply?: () => HttpReply) {
+function open(car: unknown, erp = '1', editReply?: () => HttpReply | Promise<HttpReply>) {
   const app: TestApp = createTestApp();
   app.store.token('tok');
   app.store.enterpriseId(3);
@@ -148,14 +148,36 @@ describe('improve-information form', () => {
     expect(updates(sent)).toEqual([]);
   });
 
-  it('shows layout D empty after a failed load', async () => {
-    const { app, page, loaded } = open(null, '2', () => envelope(null, 10404, '車輛記錄不存在'));
+  it('shows layout D empty after a failed load, and says at once on submitting that nothing loaded', async () => {
+    const { app, page, sent, loaded } = open(null, '2', () => envelope(null, 10404, '車輛記錄不存在'));
     await loaded;
     expect(app.fake.toasts).toEqual([{ title: '車輛記錄不存在', icon: 'none' }]);
     expect(page.loadState.value).toBe('failed');
     expect(page.layout.value.name).toBe('D');
     expect(page.picker.value?.photo('hostImg').path).toBe('');
     expect(page.vehicle.value).toBeNull();
+
+    await page.submit();
+    expect(app.fake.toasts.at(-1)).toEqual({
+      title: '車輛資料未能載入，請返回後重新打開',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(updates(sent)).toEqual([]);
+  });
+
+  it('takes no submission while the record is still loading', async () => {
+    let answer: (reply: HttpReply) => void = () => undefined;
+    const { app, page, sent, loaded } = open(
+      record,
+      '1',
+      () => new Promise<HttpReply>((resolve) => (answer = resolve)),
+    );
+    await page.submit();
+    expect(app.fake.toasts).toEqual([]);
+    answer(envelope(record));
+    await loaded;
+    expect(updates(sent)).toEqual([]);
   });
 
   it('sends one update for two quick taps, then the dialog leads to tab 4', async () => {
@@ -194,5 +216,33 @@ describe('improve-information form', () => {
     const again = useImproveInformationPage(app);
     await again.onLoad({ id: '41', snId: '77', erp: '1' });
     expect(again.picker.value?.photo('antennaImg').path).toBe('new/1.jpg');
+  });
+
+  it('without a signal keeps the correction, says so, leads to tab 4, and sends the same body once back online', async () => {
+    const { app, page, sent, loaded } = open(record);
+    await loaded;
+    page.changeRemark('地庫補拍');
+    app.fake.scripted.network = 'none';
+    await page.submit();
+    expect(updates(sent)).toEqual([]);
+    expect(app.fake.modals.at(-1)).toMatchObject({
+      content: '已保存，網絡恢復後自動提交',
+      showCancel: false,
+    });
+    expect(app.store.state.workShow).toBe(4);
+    expect(app.outbox.waitsForOrder('41')).toBe(true);
+
+    app.fake.goOnline();
+    await app.outbox.send();
+    expect(updates(sent).map((request) => request.body)).toEqual([
+      expect.objectContaining({
+        remark: '地庫補拍',
+        id: 77,
+        workOrderId: 41,
+        state: 6,
+        oldImgUrl: ',old/former.jpg',
+      }),
+    ]);
+    expect(app.outbox.submissions()).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { freshSignalValue } from '@/core/store';
 import { stripEmoji } from '@/core/text';
 import { dropVehicleHandOver } from '@/contracts/construction-next';
 import { draftKey } from '@/contracts/drafts';
-import { readImproveInformationQuery } from '@/contracts/on-site-forms';
+import { improveInformationUrl, readImproveInformationQuery } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
 import type { InfoLine } from '@/components/info-lines';
 import type { PageQuery } from '@/platform/page';
@@ -14,6 +14,8 @@ import { chooseSiteLayout, loadedPaths, SITE_PHOTO_LAYOUTS } from '@/work-orders
 import { REMARK_MAX, useSitePhotoForm } from '@/work-orders/use-site-photo-form';
 import { isCameraDevice, photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
 import { improvedRecordBody } from './improveInformation.bodies';
+import { KEPT_FOR_LATER } from '@/service/outbox';
+import type { CorrectionBody } from '@/service/vehicle-records';
 
 export { REMARK_MAX };
 
@@ -35,13 +37,14 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * review. What the installer changes is kept as a draft until the service has it.
  */
 export function useImproveInformationPage(app: AppContext) {
-  const { bridge, service, store } = app;
+  const { bridge, service, store, outbox } = app;
   const { storage, ui, navigation } = bridge;
   const car = shallowRef<WorkOrderCar | null>(null);
   const loadState = ref<LoadState>('loading');
   const erp = ref('');
   const busy = ref(false);
   let key = '';
+  let opened = { id: '', snId: '', erp: '' };
   // Made once the query names the order and vehicle: its pictures are kept under the draft's key.
   const pickerRef = shallowRef<PhotoPicker | null>(null);
 
@@ -72,6 +75,7 @@ export function useImproveInformationPage(app: AppContext) {
 
   async function onLoad(query: PageQuery): Promise<void> {
     const handed = readImproveInformationQuery(query);
+    opened = handed;
     erp.value = handed.erp;
     key = draftKey('improveInformation', handed.id, handed.snId);
     const picker = createPhotoPicker(app, 'improve', { keepKey: key });
@@ -101,30 +105,50 @@ export function useImproveInformationPage(app: AppContext) {
     navigation.switchTab(PAGES.workOrders);
   }
 
-  async function succeed(): Promise<void> {
+  async function succeed(message: string): Promise<void> {
     await form.forget();
     await ui.showModal({
-      content: improveTexts.success,
+      content: message,
       showCancel: false,
       confirmText: improveTexts.confirm,
     });
     backToReview();
   }
 
+  /** The correction as it waits for the network when there is none. */
+  function waitingCorrection(record: WorkOrderCar, body: CorrectionBody) {
+    return {
+      form: 'correction' as const,
+      orderSn: record.appWorkOrderVo?.sn ?? '',
+      plate: record.plateNumber,
+      workOrderId: opened.id,
+      page: improveInformationUrl(opened),
+      vehicle: `record:${opened.snId}`,
+      calls: [{ name: 'vehicleRecords.correct' as const, input: body }],
+    };
+  }
+
   async function submit(): Promise<void> {
     const picker = pickerRef.value;
     if (busy.value || !picker) return;
-    if (!form.photosReady(picker)) return;
     const record = car.value;
     if (!record) {
-      form.toast(improveTexts.notLoaded);
+      // There is nothing to correct yet; a record that failed to load says so before any photo check.
+      if (loadState.value === 'failed') form.toast(improveTexts.notLoaded);
       return;
     }
+    if (!form.photosReady(picker)) return;
     busy.value = true;
     const { photos, oldList } = form.photoBody(stripEmoji(remark.text.value), record.str);
-    const outcome = await service.vehicleRecords.correct(improvedRecordBody(record, photos, oldList));
+    const body = improvedRecordBody(record, photos, oldList);
+    if (await outbox.keepIfOffline(waitingCorrection(record, body))) {
+      busy.value = false;
+      await succeed(KEPT_FOR_LATER);
+      return;
+    }
+    const outcome = await service.vehicleRecords.correct(body);
     busy.value = false;
-    if (outcome.kind === 'ok') await succeed();
+    if (outcome.kind === 'ok') await succeed(improveTexts.success);
     else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
   }
 

@@ -61,7 +61,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
   const onlineListeners = new Set<() => void>();
   const media: MediaCall[] = [];
   const downloads: Array<{ url: string; timeoutMs: number; report: (change: DownloadChange) => void }> = [];
-  const installs: Array<{ filePath: string; name: string }> = [];
+  const installs: Array<{ filePath: string; name: string; version: string }> = [];
   const openedUrls: string[] = [];
   const keptPictures = new Map<string, { localPath: string; note: string }>();
   const keptRecords = new Map<string, unknown>();
@@ -92,7 +92,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     ) => string | Promise<string>,
     permission: 1,
     /** The installer's answer; a rejection with an InstallError is a refused package. */
-    install: (() => Promise.resolve()) as (filePath: string, name: string) => Promise<void>,
+    install: (() => Promise.resolve()) as (filePath: string, name: string, version: string) => Promise<void>,
     /** Whether the system can open a link handed to it. */
     openUrl: (() => Promise.resolve()) as (url: string) => Promise<void>,
     /** Scanner answers, one per scan; null is a cancel. An empty list cancels every scan. */
@@ -239,9 +239,9 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
       download: (url, timeoutMs, report) => downloads.push({ url, timeoutMs, report }),
     },
     installer: {
-      install(filePath, name) {
-        installs.push({ filePath, name });
-        return scripted.install(filePath, name);
+      install(filePath, name, version) {
+        installs.push({ filePath, name, version });
+        return scripted.install(filePath, name, version);
       },
       restart: () => system.push('restart'),
       openUrl(url) {

@@ -605,6 +605,27 @@ describe('a reload', () => {
     expect(notices).toEqual([]);
   });
 
+  it('does not bring back a page of that run only (the update offer), nor anything above it', async () => {
+    const tab = memoryOfTab();
+    const pages = [...table, page('pages/app-update', { transient: true })];
+    const before = setup({ pages, memory: tab.memory });
+    before.navigator.switchTab('/pages/index/index');
+    before.navigator.navigateTo('/pages/workorder/orderInfo?id=7');
+    before.navigator.navigateTo('/pages/app-update?updata_info={"version":"1.2.7"}');
+    before.navigator.navigateTo('/pages/workorder/car_info?id=1');
+    await before.render();
+    expect(tab.kept()).toEqual([
+      { path: 'pages/index/index', query: {} },
+      { path: 'pages/workorder/orderInfo', query: { id: '7' } },
+    ]);
+
+    const after = setup({ pages, memory: tab.memory });
+    after.navigator.switchTab('/pages/index/index');
+    after.navigator.start();
+    await after.render();
+    expect(after.stack()).toEqual(['index', 'orderInfo']);
+  });
+
   it.each([
     ['nothing kept', null],
     ['not JSON', '[{'],

@@ -13,6 +13,8 @@ export interface NavigablePage {
   tab?: number;
   /** The back key leaves the app on this page. */
   quit?: boolean;
+  /** Belongs to this run of the app only: a reload does not bring it back, nor anything above it. */
+  transient?: boolean;
   load: () => Promise<{ default: Component }>;
 }
 
@@ -99,7 +101,12 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
     for (const entry of state.entries) if (entry !== top) entry.runtime.setFront(false);
     top?.runtime.setFront(true);
     syncHistory();
-    options.memory?.write(state.stack.map((entry) => ({ path: entry.page.path, query: entry.query })));
+    const kept = state.stack.findIndex((entry) => entry.page.transient);
+    options.memory?.write(
+      state.stack
+        .slice(0, kept < 0 ? undefined : kept)
+        .map((entry) => ({ path: entry.page.path, query: entry.query })),
+    );
   }
 
   /** One entry per stacked page, and one more while an overlay is open, so that back closes it first. */

@@ -20,8 +20,6 @@ export interface Outbox {
   submissions(): readonly Submission[];
   /** Called after every change of the submissions; returns what stops it. */
   subscribe(listener: () => void): () => void;
-  /** Whether the phone has no network now, so that a form's submission waits here instead. */
-  offline(): Promise<boolean>;
   /** Keeps a submission; one of the same vehicle and form that has not started yet gives way to it. */
   add(submission: NewSubmission): Promise<void>;
   /**
@@ -69,6 +67,8 @@ export function createOutbox(deps: {
     await records.forget(KEY_PREFIX + id);
   }
 
+  const offline = async () => (await network.getNetworkType().catch(() => 'unknown')) === 'none';
+
   async function sendOne(start: Submission): Promise<Ending> {
     let submission: Submission = { ...start, state: 'sending', problem: '' };
     await keep(submission);
@@ -91,6 +91,8 @@ export function createOutbox(deps: {
   }
 
   async function sendRound(): Promise<void> {
+    // Without a network every call would only fail on the phone.
+    if (await offline()) return;
     const held = new Set<string>();
     for (const submission of [...waiting]) {
       if (submission.state === 'attention') held.add(submission.vehicle);
@@ -135,8 +137,6 @@ export function createOutbox(deps: {
     await keep(submission);
   }
 
-  const offline = async () => (await network.getNetworkType().catch(() => 'unknown')) === 'none';
-
   return {
     async restore() {
       const kept = await records.kept(KEY_PREFIX);
@@ -153,7 +153,6 @@ export function createOutbox(deps: {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    offline,
     add,
     async keepIfOffline(submission) {
       const queued = waiting.some((each) => each.vehicle === submission.vehicle);

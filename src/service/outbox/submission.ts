@@ -16,7 +16,7 @@ export const SUBMISSION_STATE_TEXT: Record<SubmissionState, string> = {
 /** What a form says when its submission waits for the network instead of going out. */
 export const KEPT_FOR_LATER = '已保存，網絡恢復後自動提交';
 
-export type SubmissionForm = 'removal' | 'exceptionReport';
+export type SubmissionForm = 'removal' | 'exceptionReport' | 'correction';
 
 export interface Submission {
   /** Sorts in the order the submissions were made. */
@@ -48,7 +48,8 @@ export function readSubmission(value: unknown): Submission | null {
   if (!calls.every((call): call is QueuedCall => call !== null)) return null;
   if (!TEXT_FIELDS.every((field) => typeof value[field] === 'string')) return null;
   const texts = value as Record<(typeof TEXT_FIELDS)[number], string>;
-  if (value.form !== 'removal' && value.form !== 'exceptionReport') return null;
+  if (value.form !== 'removal' && value.form !== 'exceptionReport' && value.form !== 'correction')
+    return null;
   if (value.state !== 'waiting' && value.state !== 'sending' && value.state !== 'attention') return null;
   const { sent, madeAt } = value;
   if (typeof sent !== 'number' || !Number.isInteger(sent) || sent < 0 || sent > calls.length) return null;
