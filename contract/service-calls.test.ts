@@ -1,7 +1,7 @@
 import Ajv from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_CALLS } from '@/service';
-import type { CallSpec, UploadSpec } from '@/service/call';
+import type { CallDefinition, UploadDefinition } from '@/service/call';
 import { SITE_PHOTO_LAYOUTS, sitePhotoBody } from '@/work-orders/site-photo-layout';
 import { decodeWorkOrder } from '@/work-orders/work-order';
 import { createTestService, type TestService } from '../server/testing';
@@ -29,13 +29,15 @@ type Operation = {
 type OpenApiDocument = { paths: Record<string, Record<string, Operation>> };
 
 type Calls = typeof SERVICE_CALLS;
-type InputOf<Spec> = Spec extends CallSpec<infer Input, unknown> ? Input : never;
+type InputOf<Definition> = Definition extends CallDefinition<infer Input, unknown> ? Input : never;
 
 /** Inputs of each call as the screens give them; an upload takes no input. */
 type Inputs = {
   [Resource in keyof Calls]: {
     [
-      Call in keyof Calls[Resource] as Calls[Resource][Call] extends CallSpec<never, unknown> ? Call : never
+      Call in keyof Calls[Resource] as Calls[Resource][Call] extends CallDefinition<never, unknown>
+        ? Call
+        : never
     ]: ReadonlyArray<InputOf<Calls[Resource][Call]>>;
   };
 };
@@ -174,12 +176,12 @@ const INPUTS: Inputs = {
   feedback: { send: ['掃碼很慢'] },
 };
 
-type AnySpec = CallSpec<unknown, unknown> | UploadSpec<unknown>;
+type AnyDefinition = CallDefinition<unknown, unknown> | UploadDefinition<unknown>;
 
 const CALLS = Object.entries(SERVICE_CALLS).flatMap(([resource, calls]) =>
-  Object.entries(calls as Record<string, AnySpec>).map(([name, spec]) => ({
+  Object.entries(calls as Record<string, AnyDefinition>).map(([name, definition]) => ({
     name: `${resource}.${name}`,
-    spec,
+    definition,
     inputs: (INPUTS as unknown as Record<string, Record<string, readonly unknown[]>>)[resource]?.[name] ?? [],
   })),
 );
@@ -247,26 +249,28 @@ describe('every call of the app against the published document', () => {
   });
   afterAll(() => service.close());
 
-  function operationOf(spec: AnySpec): Operation {
-    const method = spec.kind === 'upload' ? 'post' : spec.method.toLowerCase();
-    const operation = document.paths[spec.path]?.[method];
-    if (!operation) throw new Error(`${method.toUpperCase()} ${spec.path} is not in the document`);
+  function operationOf(definition: AnyDefinition): Operation {
+    const method = definition.kind === 'upload' ? 'post' : definition.method.toLowerCase();
+    const operation = document.paths[definition.path]?.[method];
+    if (!operation) throw new Error(`${method.toUpperCase()} ${definition.path} is not in the document`);
     return operation;
   }
 
   it('has inputs for every call', () => {
-    const without = CALLS.filter(({ spec, inputs }) => spec.kind === 'call' && inputs.length === 0);
+    const without = CALLS.filter(
+      ({ definition, inputs }) => definition.kind === 'call' && inputs.length === 0,
+    );
     expect(without.map(({ name }) => name)).toEqual([]);
   });
 
-  it.each(CALLS)('$name: the document has its method and path', ({ spec }) => {
-    expect(() => operationOf(spec)).not.toThrow();
+  it.each(CALLS)('$name: the document has its method and path', ({ definition }) => {
+    expect(() => operationOf(definition)).not.toThrow();
   });
 
-  it.each(CALLS.filter(({ spec }) => spec.kind === 'call'))(
+  it.each(CALLS.filter(({ definition }) => definition.kind === 'call'))(
     '$name: sends only fields the document names, each of its type',
-    ({ spec, inputs }) => {
-      const call = spec as CallSpec<unknown, unknown>;
+    ({ definition, inputs }) => {
+      const call = definition as CallDefinition<unknown, unknown>;
       const operation = operationOf(call);
       for (const input of inputs) {
         const fields = call.fields(input);
@@ -297,11 +301,11 @@ describe('every call of the app against the published document', () => {
     expect(Object.keys(form?.properties ?? {})).toEqual(expect.arrayContaining(['file', 'user']));
   });
 
-  it.each(CALLS)('$name: the decoder reads the documented reply', ({ spec }) => {
-    const reply = operationOf(spec).responses['200']?.content['application/json']?.schema;
+  it.each(CALLS)('$name: the decoder reads the documented reply', ({ definition }) => {
+    const reply = operationOf(definition).responses['200']?.content['application/json']?.schema;
     const data = reply?.properties?.data;
     expect(data, 'a documented data field').toBeDefined();
-    expect(() => spec.decode(sampleOf(data ?? {}))).not.toThrow();
-    expect(() => spec.decode(leanSampleOf(data ?? {}))).not.toThrow();
+    expect(() => definition.decode(sampleOf(data ?? {}))).not.toThrow();
+    expect(() => definition.decode(leanSampleOf(data ?? {}))).not.toThrow();
   });
 });

@@ -3,7 +3,7 @@ import type { PushClientInfo, PushFacility } from '@/platform/types';
 import type { Store } from '@/core/store';
 import { identifier, text } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 
 const SPLASH_MS = 2000;
 const CLIENT_ID_POLL_MS = 1000;

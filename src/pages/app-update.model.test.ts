@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '@/context/test-app';
 import { InstallError, type PlatformName } from '@/platform/types';
-import { parsePageUrl } from '@/platform/web/page-url';
+import { parsePageUrl } from '@/platform/page-stack/page-url';
 import { appUpdateUrl, type UpdateInfo } from '@/contracts/app-update';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { useAppUpdatePage } from './app-update.model';
 
 const OFFER: UpdateInfo = {

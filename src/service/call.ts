@@ -16,7 +16,7 @@ export type Access = 'enterprise' | 'account' | 'public' | 'apply' | 'smsCode';
 
 export type Fields = Record<string, unknown>;
 
-export interface CallSpec<Input, Reply> {
+export interface CallDefinition<Input, Reply> {
   kind: 'call';
   method: 'GET' | 'POST';
   path: string;
@@ -26,13 +26,13 @@ export interface CallSpec<Input, Reply> {
   decode: Decoder<Reply>;
 }
 
-export interface UploadSpec<Reply> {
+export interface UploadDefinition<Reply> {
   kind: 'upload';
   path: string;
   decode: Decoder<Reply>;
 }
 
-type AnySpec = CallSpec<never, unknown> | UploadSpec<unknown>;
+type AnyDefinition = CallDefinition<never, unknown> | UploadDefinition<unknown>;
 
 const NO_FIELDS = (): Fields => ({});
 
@@ -41,7 +41,7 @@ export function post<Input = void, Reply = unknown>(
   access: Access,
   fields: (input: Input) => Fields,
   decode: Decoder<Reply> = ignorePayload as Decoder<Reply>,
-): CallSpec<Input, Reply> {
+): CallDefinition<Input, Reply> {
   return { kind: 'call', method: 'POST', path, access, fields, decode };
 }
 
@@ -50,11 +50,11 @@ export function get<Input = void, Reply = unknown>(
   access: Access,
   query: (input: Input) => Fields = NO_FIELDS,
   decode: Decoder<Reply> = ignorePayload as Decoder<Reply>,
-): CallSpec<Input, Reply> {
+): CallDefinition<Input, Reply> {
   return { kind: 'call', method: 'GET', path, access, fields: query, decode };
 }
 
-export function upload<Reply>(path: string, decode: Decoder<Reply>): UploadSpec<Reply> {
+export function upload<Reply>(path: string, decode: Decoder<Reply>): UploadDefinition<Reply> {
   return { kind: 'upload', path, decode };
 }
 
@@ -68,28 +68,28 @@ export function inOrder<Name extends string, Value>(
   return ordered;
 }
 
-export type BoundCall<Spec> =
-  Spec extends CallSpec<infer Input, infer Reply>
+export type BoundCall<Definition> =
+  Definition extends CallDefinition<infer Input, infer Reply>
     ? (input: Input) => Promise<Outcome<Reply>>
-    : Spec extends UploadSpec<infer Reply>
+    : Definition extends UploadDefinition<infer Reply>
       ? (filePath: string) => Promise<Outcome<Reply>>
       : never;
 
-export type BoundCalls<Specs> = { [Name in keyof Specs]: BoundCall<Specs[Name]> };
+export type BoundCalls<Definitions> = { [Name in keyof Definitions]: BoundCall<Definitions[Name]> };
 
-function send<Input, Reply>(client: ServiceClient, spec: CallSpec<Input, Reply>, input: Input) {
-  const fields = spec.fields(input);
+function send<Input, Reply>(client: ServiceClient, definition: CallDefinition<Input, Reply>, input: Input) {
+  const fields = definition.fields(input);
   const call =
-    spec.method === 'GET'
-      ? { url: withQuery(spec.path, fields), method: 'GET' }
-      : { url: spec.path, method: 'POST', data: fields };
-  switch (spec.access) {
+    definition.method === 'GET'
+      ? { url: withQuery(definition.path, fields), method: 'GET' }
+      : { url: definition.path, method: 'POST', data: fields };
+  switch (definition.access) {
     case 'enterprise':
-      return client.request(call, spec.decode);
+      return client.request(call, definition.decode);
     case 'account':
-      return client.requestMine(call, spec.decode);
+      return client.requestMine(call, definition.decode);
     case 'public':
-      return client.Login(call, spec.decode);
+      return client.Login(call, definition.decode);
     case 'apply':
       return client.requestApply(call);
     case 'smsCode':
@@ -97,16 +97,16 @@ function send<Input, Reply>(client: ServiceClient, spec: CallSpec<Input, Reply>,
   }
 }
 
-export function bindCalls<Specs extends Record<string, AnySpec>>(
+export function bindCalls<Definitions extends Record<string, AnyDefinition>>(
   client: ServiceClient,
-  specs: Specs,
-): BoundCalls<Specs> {
+  definitions: Definitions,
+): BoundCalls<Definitions> {
   const bound: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(specs)) {
+  for (const [name, definition] of Object.entries(definitions)) {
     bound[name] =
-      spec.kind === 'upload'
-        ? (filePath: string) => client.uploadFile({ url: spec.path, filePath }, spec.decode)
-        : (input: never) => send(client, spec, input);
+      definition.kind === 'upload'
+        ? (filePath: string) => client.uploadFile({ url: definition.path, filePath }, definition.decode)
+        : (input: never) => send(client, definition, input);
   }
-  return bound as BoundCalls<Specs>;
+  return bound as BoundCalls<Definitions>;
 }

@@ -1,6 +1,6 @@
 import { code, expectRecord, identifier, MalformedReply, text } from '@/core/records';
 import { localTime } from '@/core/time';
-import { ORDER_STATE, orderStateLabels } from '@/work-orders/order-states';
+import { orderStateLabels } from '@/work-orders/order-states';
 
 /** `isRead` of a reminder that has been opened; 1 is unread. */
 export const READ = 2;
@@ -45,9 +45,4 @@ export function decodeReminderPage(payload: unknown): Reminder[] | null {
   if (records === undefined || records === null) return null;
   if (!Array.isArray(records)) throw new MalformedReply('reminder records are not a list');
   return records.map(decodeReminder);
-}
-
-/** A failed review opens the tab where the order waits to be amended and reviewed again. */
-export function statusToOpen(reminder: Reminder): number {
-  return reminder.state === ORDER_STATE.reviewFailed ? ORDER_STATE.underReview : reminder.state;
 }

@@ -1,6 +1,11 @@
 import type { RowValue } from '@/contracts/query';
 import { SITE_BODY_FIELDS } from '@/work-orders/site-photo-layout';
-import { decodeWorkOrderCar } from '@/work-orders/work-order-car';
+import {
+  FITTING_PHOTOS,
+  SIGNATURE_PHOTO,
+  STICKER_PHOTOS,
+  decodeWorkOrderCar,
+} from '@/work-orders/work-order-car';
 import { ORDER_STATE } from '@/work-orders/order-states';
 import { identifier } from '@/core/records';
 import { get, inOrder, post } from './call';
@@ -18,21 +23,7 @@ const SITE_PHOTO_PART = [...SITE_BODY_FIELDS, 'remark'] as const;
 const VEHICLE_PART = ['plateNumber', 'deviceSn', 'simSn', 'plateImg', 'deviveSimImg', 'workOrderId'] as const;
 
 /** A vehicle saved from the first page has no site photos yet: these go as empty text. */
-const NOT_YET_TAKEN = [
-  'qrCodeImg',
-  'advertisementImg',
-  'cameraReminderImg',
-  'hostImg',
-  'antennaImg',
-  'adasImg',
-  'dsmImg',
-  'camImg',
-  'badasImg',
-  'bdsmImg',
-  'obdImg',
-  'receiptImg',
-  'remark',
-] as const;
+const NOT_YET_TAKEN = [...STICKER_PHOTOS, ...FITTING_PHOTOS, SIGNATURE_PHOTO, 'remark'] as const;
 
 const FIRST_SAVE_PART = [
   ...VEHICLE_PART,

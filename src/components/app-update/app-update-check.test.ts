@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { createTestApp, flush } from '@/context/test-app';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { readUpdateInfo, type UpdateInfo } from '@/contracts/app-update';
-import { parsePageUrl } from '@/platform/web/page-url';
+import { parsePageUrl } from '@/platform/page-stack/page-url';
 import { isNewerVersion } from '@/core/version';
 import { checkUpdate, UPDATE_MODE } from './app-update-check';
 import { checkForUpdate, phoneTypeId } from './app-update-query';

@@ -8,7 +8,14 @@ import { STATUS_COLOURS, ZERO_FIGURES, type FiveFigures } from '@/components/sta
 import { checkForUpdate } from '@/components/app-update/app-update-query';
 import { EMPTY_COUNTS, type WorkbenchCountField } from '@/service/workbench-reply';
 
-const BANNERS = [staticAsset('static/img/imgIndex2.png')];
+const BANNER = staticAsset('static/img/imgIndex2.png');
+const BANNERS = [BANNER];
+/**
+ * The banner as the carousel shows it: a WebP of an eighth of the PNG's bytes, 750 px wide for the
+ * 366 CSS px it fills on a 390 px phone at twice its density; the PNG for a browser without WebP, and for
+ * the full-screen preview.
+ */
+const BANNER_PICTURES = [{ png: BANNER, webp: staticAsset('static/img/imgIndex2.webp') }];
 
 /** "YYYY/MM" of the phone's local clock. */
 export function monthLabel(now: Date): string {
@@ -127,6 +134,7 @@ export function useIndexPage(app: AppContext) {
     title: t('index.navTitle'),
     workbenchTitle: t('index.workOrder'),
     banners: BANNERS,
+    bannerPictures: BANNER_PICTURES,
     tiles,
     achievementTitle,
     achievements,

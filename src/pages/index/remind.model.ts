@@ -5,11 +5,17 @@ import { isPresent } from '@/core/records';
 import type { Outcome } from '@/core/outcome';
 import { freshSignalValue } from '@/core/store';
 import { PAGES } from '@/contracts/pages';
-import { statusToOpen, type Reminder } from '@/service/reminder-reply';
+import type { Reminder } from '@/service/reminder-reply';
+import { ORDER_STATE } from '@/work-orders/order-states';
 
 const PAGE_SIZE = 20;
 const PULL_LOAD_MS = 1000;
 const SLOW_ANSWER_MS = 300;
+
+/** A failed review opens the tab where the order waits to be amended and reviewed again. */
+function statusToOpen(reminder: Reminder): number {
+  return reminder.state === ORDER_STATE.reviewFailed ? ORDER_STATE.underReview : reminder.state;
+}
 
 export function useRemindPage(app: AppContext) {
   const { bridge, store, service } = app;

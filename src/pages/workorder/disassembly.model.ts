@@ -1,17 +1,18 @@
-import { computed, ref, watch } from 'vue';
+import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
 import { text } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
 import { stripEmoji } from '@/core/text';
 import { dateFormat } from '@/core/time';
-import { draftKey, dropDraft, keepDraft, readDraft } from '@/contracts/drafts';
+import { draftKey } from '@/contracts/drafts';
 import { disassemblyUrl, readDisassemblyQuery } from '@/contracts/on-site-forms';
 import { rowValue } from '@/contracts/query';
 import type { InfoLine } from '@/components/info-lines';
 import { LIST_TAB } from '@/work-orders/order-states';
 import type { Disconnection } from '@/service/vehicle-records';
 import { KEPT_FOR_LATER, type NewSubmission } from '@/service/outbox';
+import { useFormDraft } from '@/features/drafts';
 import { useWaitingSubmissions } from '@/features/outbox';
 import type { WorkOrderCar } from '@/work-orders/work-order-car';
 import type { PageQuery } from '@/platform/page';
@@ -63,7 +64,7 @@ export function useDisassemblyPage(app: AppContext) {
   const remark = useFilteredText('');
   const confirmShown = ref(false);
   const busy = ref(false);
-  let key = '';
+  const draft = useFormDraft(storage);
   const opened = ref({ id: '', snId: '' });
   const { submissions } = useWaitingSubmissions(outbox);
   /** This removal waits for the network, or the service refused it (with its text). */
@@ -73,13 +74,7 @@ export function useDisassemblyPage(app: AppContext) {
   });
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
-  watch(
-    remark.text,
-    (value) => {
-      if (key !== '') keepDraft(storage, key, { remark: value });
-    },
-    { flush: 'sync' },
-  );
+  draft.keep(remark.text, () => ({ remark: remark.text.value }), 'sync');
 
   const order = computed(() => {
     const nested = car.value?.appWorkOrderVo;
@@ -96,8 +91,7 @@ export function useDisassemblyPage(app: AppContext) {
   async function onLoad(query: PageQuery): Promise<void> {
     const { id, snId } = readDisassemblyQuery(query);
     opened.value = { id, snId };
-    key = draftKey('disassembly', id, snId);
-    remark.change(text(readDraft(storage, key)?.remark));
+    remark.change(text(draft.open(draftKey('disassembly', id, snId))?.remark));
     const outcome = await service.vehicleRecords.edit({ id: snId, workOrderId: id });
     if (outcome.kind === 'ok') car.value = outcome.value;
     else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
@@ -138,8 +132,7 @@ export function useDisassemblyPage(app: AppContext) {
   }
 
   function done(message: string): void {
-    if (key !== '') dropDraft(storage, key);
-    key = '';
+    draft.forget();
     ui.showToast({ title: message, icon: 'none', duration: SUBMITTED_TOAST_MS });
     leaveTimer = setTimeout(leave, LEAVE_DELAY_MS);
   }

@@ -75,6 +75,8 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     pushInfoAsync: (): Promise<PushClientInfo> => Promise.reject(new Error('no push client yet')),
     modalAnswer: { confirm: true, cancel: false } as ModalResult,
     splashShownMs: 0,
+    /** The version the platform says is installed. */
+    appVersionName: '1.2.6',
     respond: ((): HttpReply => {
       throw new TransportError('no service in this test');
     }) as Responder<JsonRequest, HttpReply>,
@@ -156,7 +158,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     system: {
       platform: () => options.platform ?? 'android',
       osName: () => options.platform ?? 'android',
-      appVersionName: () => '1.2.6',
+      appVersionName: () => scripted.appVersionName,
       setFullscreen: (fullscreen) => system.push(`fullscreen:${fullscreen}`),
       splashShownMs: () => scripted.splashShownMs,
       closeSplashscreen: () => system.push('closeSplashscreen'),

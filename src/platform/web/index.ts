@@ -1,8 +1,8 @@
 import type { Bridge } from '../types';
 import { createWebStorage } from './storage';
-import { createNavigator, type NavigablePage, type Navigator } from './navigator';
-import { browserHistory } from './history';
-import { sessionStackMemory } from './stack-memory';
+import { createNavigator, type NavigablePage, type Navigator } from '../page-stack/navigator';
+import { browserHistory } from './browser-history';
+import { sessionStackMemory } from './session-stack-memory';
 import { createWebUi } from './ui';
 import { whenIdle } from './idle';
 import { createWebPush, type PushEnvironment } from './push';

@@ -1,0 +1,167 @@
+import { computed, ref } from 'vue';
+import type { AppContext } from '@/context/app';
+import { createPhotoPicker } from '@/core/photo-picker';
+import { text } from '@/core/records';
+import { freshSignalValue } from '@/core/store';
+import {
+  dropVehicleHandOver,
+  isUpdatedVehicle,
+  leaveVehicleRecordId,
+  readVehicleHandOver,
+  type VehicleHandOver,
+} from '@/contracts/construction-next';
+import { draftKey } from '@/contracts/drafts';
+import { exceptionReportUrl } from '@/contracts/on-site-forms';
+import { PAGES } from '@/contracts/pages';
+import { LIST_TAB } from '@/work-orders/order-states';
+import { photoSource } from '@/work-orders/work-order-car';
+import { chooseSiteLayout, loadedPaths } from '@/work-orders/site-photo-layout';
+import { REMARK_MAX, TOAST_MS, useSitePhotoForm } from '@/features/installation/use-site-photo-form';
+import { saveBody, updateBody } from './construction_next.bodies';
+
+export { REMARK_MAX };
+
+export const constructionNextTexts = {
+  title: '施工單',
+  exception: '異常上報',
+  remark: '備注',
+  remarkPlaceholder: '最多支持200個字元',
+  submit: '提交',
+  success: '提交成功，設備獲取定位後自動進入待審核',
+  continue: '繼續裝車',
+  noHandOver: '找不到這輛車的資料，請返回上一頁重新保存',
+} as const;
+
+/**
+ * The second page of the installation form: the site photos, stickers, signature and remark of the vehicle
+ * the first page saved, sent with the vehicle's data. What the installer enters is kept as a draft until
+ * the service has it.
+ */
+export function useConstructionNextPage(app: AppContext) {
+  const { bridge, service, store } = app;
+  const { storage, ui, navigation } = bridge;
+
+  // The first page leaves the record in storage before it opens this page.
+  const handOver = ref<VehicleHandOver | null>(readVehicleHandOver(storage));
+  const initial = handOver.value;
+  const layout = computed(() =>
+    chooseSiteLayout(handOver.value?.erp, handOver.value?.protocol, handOver.value?.isDsm),
+  );
+  const recordId = text(initial?.id);
+  const key = draftKey('construction_next', initial?.workOrderId ?? '', recordId);
+  const picker = createPhotoPicker(app, 'installSecond', { keepKey: key });
+  const busy = ref(false);
+  const ready = ref(false);
+  const form = useSitePhotoForm(app, {
+    layout,
+    picker: () => picker,
+    draftKey: () => key,
+    filled: () => ready.value,
+    flush: 'pre',
+  });
+  const remark = form.remark;
+
+  const fileServer = computed(() =>
+    handOver.value && isUpdatedVehicle(handOver.value) ? text(handOver.value.fdfsWebServerUrl) : '',
+  );
+
+  /** A hand-over of a vehicle saved just now names no file server: its photos show from the phone only. */
+  function shownFrom(path: string): string {
+    return fileServer.value === '' ? '' : photoSource(fileServer.value, path);
+  }
+
+  async function onLoad(): Promise<void> {
+    const record = handOver.value;
+    if (!record) {
+      ui.showToast({ title: constructionNextTexts.noHandOver, icon: 'none', duration: TOAST_MS });
+      return;
+    }
+    const fromRecord = recordId !== '' && isUpdatedVehicle(record);
+    await form.restore(
+      picker,
+      fromRecord ? loadedPaths(layout.value, (field) => text(record[field])) : {},
+      fromRecord ? text(record.remark) : '',
+      shownFrom,
+    );
+    ready.value = true;
+    form.saveDraft();
+  }
+
+  function continueInstalling(): void {
+    form.finish();
+    dropVehicleHandOver(storage);
+    store.workOrderShow(LIST_TAB.processing);
+    store.randomNumShow(freshSignalValue(store.state.randomNum));
+    navigation.switchTab(PAGES.workOrders);
+  }
+
+  async function succeed(): Promise<void> {
+    await form.forget();
+    await ui.showModal({
+      content: constructionNextTexts.success,
+      showCancel: false,
+      confirmText: constructionNextTexts.continue,
+    });
+    continueInstalling();
+  }
+
+  async function submit(): Promise<void> {
+    const record = handOver.value;
+    if (busy.value || !record) return;
+    if (!form.photosReady(picker)) return;
+    busy.value = true;
+    const { photos, oldList } = form.photoBody(
+      remark.text.value,
+      isUpdatedVehicle(record) ? text(record.str) : '',
+    );
+    const outcome =
+      recordId !== ''
+        ? await service.vehicleRecords.update(updateBody(record, photos, oldList))
+        : await service.vehicleRecords.save(saveBody(record, photos));
+    busy.value = false;
+    if (outcome.kind === 'ok') await succeed();
+    else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
+  }
+
+  function openHelp(topic: 'site' | 'stickers'): void {
+    form.openHelp(topic, text(handOver.value?.protocol ?? ''));
+  }
+
+  function reportException(): void {
+    const record = handOver.value;
+    navigation.navigateTo(
+      exceptionReportUrl({
+        sn: record?.deviceSn ?? '',
+        carNo: record?.plateNumber ?? '',
+        sim: record?.simSn ?? '',
+        order: record?.order ?? '',
+        workOrderId: record?.workOrderId ?? '',
+      }),
+    );
+  }
+
+  /** Leaving by the back arrow or the back key: the first page reopens the record to edit it. */
+  function onUnload(): void {
+    remark.dispose();
+    const id = initial?.id;
+    if (!form.finished() && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
+      leaveVehicleRecordId(storage, id);
+    }
+  }
+
+  return {
+    handOver,
+    layout,
+    picker,
+    remark: remark.text,
+    busy,
+    changeRemark: form.changeRemark,
+    submit,
+    openHelp,
+    reportException,
+    back: () => navigation.navigateBack(1),
+    onLoad,
+    onUnload,
+    popups: [{ isShown: () => picker.sheetOpen.value, close: () => picker.close() }],
+  };
+}
