@@ -167,7 +167,9 @@ describe('the outbox', () => {
       await takePhoto(page, '主機安裝位置');
       await page.context().setOffline(true);
       await second.getByRole('button', { name: '提交' }).tap();
-      await page.getByText('已保存，網絡恢復後自動提交').waitFor();
+      await page.getByRole('dialog').getByText('已保存，網絡恢復後自動提交').waitFor();
+      await second.getByRole('status').getByText('待上傳').waitFor();
+      await screenshot(page, 'outbox-second-page-kept');
       await page.getByRole('button', { name: '繼續裝車' }).tap();
       await front(page).locator('.workorder').waitFor();
 
