@@ -332,6 +332,42 @@ describe('photo picker: preview and delete', () => {
   });
 });
 
+describe('photo picker: the next picture in one tap', () => {
+  it('takes it from where the last one came from, without the sheet, and says which slot was stored', async () => {
+    const { app, picker } = setUp('installSecond');
+    const stored: string[] = [];
+    picker.onStored((key) => stored.push(key));
+    picker.open('hostImg');
+    await picker.album();
+    await picker.shoot('antennaImg');
+    expect(picker.sheetOpen.value).toBe(false);
+    expect(app.fake.media.filter((made) => made.kind === 'pickFromGallery')).toHaveLength(2);
+    expect(stored).toEqual(['hostImg', 'antennaImg']);
+
+    picker.open('adasImg');
+    await picker.camera();
+    await picker.shoot('camImg');
+    expect(app.fake.media.filter((made) => made.kind === 'chooseImage')).toHaveLength(2);
+    expect(picker.photo('camImg').path).toBe('group1/M00/plate.jpg');
+  });
+
+  it('opens the sheet for the slot before any choice of the session, and names no failed upload', async () => {
+    const { app, picker } = setUp('installSecond');
+    const stored: string[] = [];
+    picker.onStored((key) => stored.push(key));
+    await picker.shoot('hostImg');
+    expect(picker.sheetOpen.value).toBe(true);
+    expect(app.fake.media).toEqual([]);
+
+    app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
+    await picker.camera();
+    expect(picker.photo('hostImg').state).toBe('failed');
+    expect(stored).toEqual([]);
+    // The choice is the session's: another screen's picker starts from it.
+    expect(app.store.state.photoSource).toBe('camera');
+  });
+});
+
 describe('photo picker: iOS album on the second page', () => {
   it('lifts the overlay when compression ends, while the slot shows its upload', async () => {
     const { app, picker } = setUp('installSecond', 'ios');

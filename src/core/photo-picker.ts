@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import type { BackClosable } from '@/platform/page';
 import type { Bridge } from '@/platform/types';
 import type { ServiceClient } from './service-client';
+import type { Store } from './store';
 import { expectRecord, MalformedReply, parseJson, isRecord } from './records';
 import { ALBUM_SIZE, PHOTO_USES, type PhotoUseName } from './photo-uses';
 
@@ -43,6 +44,7 @@ export interface Photo {
 interface PickerDeps {
   bridge: Bridge;
   client: ServiceClient;
+  store: Store;
 }
 
 export interface PhotoPickerOptions {
@@ -91,7 +93,7 @@ function readNote(note: string): KeptNote {
  * slot's `photo(name).path`.
  */
 export function createPhotoPicker(
-  { bridge, client }: PickerDeps,
+  { bridge, client, store }: PickerDeps,
   useName: PhotoUseName,
   options: PhotoPickerOptions = {},
 ) {
@@ -101,6 +103,7 @@ export function createPhotoPicker(
   const overlay = ref(false);
   const photos = reactive<Record<string, Photo>>({});
   const order = ref<string[]>([]);
+  const storedListeners = new Set<(key: string) => void>();
   let target = '';
   let entryCount = 0;
   const keepPrefix = options.keepKey === undefined ? null : `${options.keepKey}/`;
@@ -155,6 +158,7 @@ export function createPhotoPicker(
       photo.path = outcome.value.filePath;
       photo.state = 'done';
       keep(key, photo);
+      storedListeners.forEach((listener) => listener(key));
       return;
     }
     photo.state = 'failed';
@@ -216,7 +220,7 @@ export function createPhotoPicker(
     { isShown: () => overlay.value, close: () => undefined },
   ];
 
-  return {
+  const picker = {
     use,
     /** For the page's `popups`: the back key closes the sheet, and waits while the overlay is up. */
     popups,
@@ -245,6 +249,7 @@ export function createPhotoPicker(
     async camera(): Promise<void> {
       const side = platformSide();
       if (side === null) return;
+      store.photoSourceChosen('camera');
       if (side === 'android' && !(await permitted(CAMERA_PERMISSION))) return;
       const paths = await media
         .chooseImage({ source: 'camera', count: 1, sizeType: use.cameraSize[side] })
@@ -255,6 +260,7 @@ export function createPhotoPicker(
     async album(): Promise<void> {
       const side = platformSide();
       if (side === null) return;
+      store.photoSourceChosen('album');
       const count = room.value;
       if (side === 'android') {
         if (!(await permitted(ALBUM_PERMISSION))) return;
@@ -265,6 +271,20 @@ export function createPhotoPicker(
         .chooseImage({ source: 'album', count, sizeType: ALBUM_SIZE })
         .catch(() => null);
       await receive(paths, bridge.system.platform() === 'ios');
+    },
+
+    /**
+     * One tap for the next picture: it comes from where the last one came from (the camera or the album),
+     * without the sheet; before the first choice of the session the sheet opens as usual.
+     */
+    async shoot(key: string): Promise<void> {
+      const source = store.state.photoSource;
+      if (source === '') {
+        open(key);
+        return;
+      }
+      target = key;
+      await (source === 'camera' ? picker.camera() : picker.album());
     },
 
     /** Uploads a failed picture again, from the compressed copy the slot still holds. */
@@ -292,6 +312,15 @@ export function createPhotoPicker(
       delete photos[key];
       order.value = order.value.filter((entry) => entry !== key);
       forget(key);
+    },
+
+    /** Where the session's last picture came from: the one tap for the next goes there. */
+    source: computed(() => store.state.photoSource),
+
+    /** `listener` hears the name of each slot or entry whose picture the service has just stored. */
+    onStored(listener: (key: string) => void): () => void {
+      storedListeners.add(listener);
+      return () => storedListeners.delete(listener);
     },
 
     /** Shows a picture of a loaded record: its full address and its stored path. */
@@ -331,6 +360,7 @@ export function createPhotoPicker(
       if (keepPrefix !== null) await media.forgetPictures(keepPrefix).catch(() => undefined);
     },
   };
+  return picker;
 }
 
 export type PhotoPicker = ReturnType<typeof createPhotoPicker>;

@@ -104,7 +104,7 @@ export function useConstructionPage(app: AppContext) {
     deviveSimImg: '',
   });
   const currentDevice = ref<DeviceEntry | null>(null);
-  const picker = shallowRef<PhotoPicker>(createPhotoPicker({ bridge, client }, 'installFirst'));
+  const picker = shallowRef<PhotoPicker>(createPhotoPicker(app, 'installFirst'));
   /** Changes whenever the picker is replaced, so the view redraws what it bound to the former one. */
   const pickerKey = ref(0);
   let draftKeyNow = '';
@@ -174,7 +174,7 @@ export function useConstructionPage(app: AppContext) {
     stopDraft?.();
     stopDraft = null;
     draftKeyNow = draftKey('construction', opening.value?.id ?? '', snId.value);
-    picker.value = createPhotoPicker({ bridge, client }, 'installFirst', { keepKey: draftKeyNow });
+    picker.value = createPhotoPicker(app, 'installFirst', { keepKey: draftKeyNow });
     pickerKey.value += 1;
     const draft = readDraft(storage, draftKeyNow);
     draftRestored = draft !== null;

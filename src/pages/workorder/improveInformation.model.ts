@@ -144,6 +144,7 @@ export function useImproveInformationPage(app: AppContext) {
     picker: pickerRef,
     vehicle,
     remark: remark.text,
+    round: form.round,
     busy,
     changeRemark: form.changeRemark,
     submit,
