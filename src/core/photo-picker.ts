@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import type { BackClosable } from '@/platform/page';
 import type { Bridge } from '@/platform/types';
 import type { ServiceClient } from './service-client';
@@ -21,9 +21,13 @@ export const pickerTexts = {
   refusalCancel: '取消',
   compressFailed: '圖片處理失敗，請重新選擇',
   notUploaded: '照片尚未上傳，請點擊重試',
+  deleted: '已刪除照片',
+  undo: '撤銷',
 } as const;
 
 const TOAST_MS = 2000;
+/** How long a deleted picture can be brought back. */
+export const UNDO_MS = 4000;
 
 /** Where a picture stands: on the service, on its way there, or held on the phone after a failed upload. */
 export type UploadState = 'done' | 'uploading' | 'failed';
@@ -45,6 +49,14 @@ interface PickerDeps {
   bridge: Bridge;
   client: ServiceClient;
   store: Store;
+}
+
+/** A deleted picture that "撤銷" can still bring back to its slot (or its place in a list). */
+interface Removal {
+  key: string;
+  photo: Photo;
+  position: number;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 export interface PhotoPickerOptions {
@@ -103,6 +115,7 @@ export function createPhotoPicker(
   const overlay = ref(false);
   const photos = reactive<Record<string, Photo>>({});
   const order = ref<string[]>([]);
+  const removal = shallowRef<Removal | null>(null);
   const storedListeners = new Set<(key: string) => void>();
   let target = '';
   let entryCount = 0;
@@ -168,6 +181,8 @@ export function createPhotoPicker(
 
   /** Puts a compressed picture in its place and uploads it; a list entry joins the list once it has ended. */
   async function place(key: string, local: string): Promise<void> {
+    // A new picture in the slot: the deleted one cannot come back over it.
+    if (removal.value?.key === key) settleRemoval();
     photos[key] = { src: local, path: '', state: 'uploading', error: '', local };
     const photo = photos[key];
     keep(key, photo);
@@ -212,6 +227,11 @@ export function createPhotoPicker(
     if (isList && room.value === 0) return;
     target = key;
     sheetOpen.value = true;
+  }
+
+  function settleRemoval(): void {
+    if (removal.value) clearTimeout(removal.value.timer);
+    removal.value = null;
   }
 
   const popups: readonly BackClosable[] = [
@@ -306,16 +326,43 @@ export function createPhotoPicker(
       else setTimeout(() => ui.previewImage([src]), use.previewDelayMs);
     },
 
-    /** Empties a slot (or removes a list entry). Reporting the old stored path is the saving screen's job. */
+    /**
+     * Empties a slot (or removes a list entry) at once; for `UNDO_MS` `undo()` can bring the picture back.
+     * Reporting the old stored path is the saving screen's job.
+     */
     del(key: string): void {
       if (!use.canDelete) return;
+      const photo = photos[key];
+      settleRemoval();
+      if (photo) {
+        const position = order.value.indexOf(key);
+        removal.value = { key, photo, position, timer: setTimeout(settleRemoval, UNDO_MS) };
+      }
       delete photos[key];
       order.value = order.value.filter((entry) => entry !== key);
       forget(key);
     },
 
+    /** Puts the picture deleted last back where it was, unless another has taken its place meanwhile. */
+    undo(): void {
+      const removed = removal.value;
+      settleRemoval();
+      if (!removed || photos[removed.key]) return;
+      photos[removed.key] = removed.photo;
+      if (removed.position !== -1) {
+        const entries = [...order.value];
+        entries.splice(removed.position, 0, removed.key);
+        order.value = entries;
+      }
+      // A picture of a loaded record was never kept on the phone: the service alone has it.
+      if (removed.photo.local !== '') keep(removed.key, removed.photo);
+    },
+
     /** Where the session's last picture came from: the one tap for the next goes there. */
     source: computed(() => store.state.photoSource),
+
+    /** A deleted picture can still be brought back. */
+    undoable: computed(() => removal.value !== null),
 
     /** `listener` hears the name of each slot or entry whose picture the service has just stored. */
     onStored(listener: (key: string) => void): () => void {
