@@ -57,6 +57,24 @@ afterEach(() => {
 });
 
 describe('home refresh', () => {
+  it('reloads on the refresh signal while in sight, and not while another tab is', async () => {
+    serviceAnswers();
+    const page = useIndexPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    const workbenchQueries = () =>
+      app.fake.requests.filter((request) => request.url.endsWith(WORKBENCH_PATH));
+
+    app.store.randomNumShow(17);
+    await flush();
+    expect(workbenchQueries()).toHaveLength(2);
+    page.onHide();
+    app.store.randomNumShow(18);
+    await flush();
+    expect(workbenchQueries()).toHaveLength(2);
+  });
+
   it('sends the workbench and unread queries together on every show', async () => {
     const pending: Array<(reply: HttpReply) => void> = [];
     app.fake.scripted.respond = () => new Promise((resolve) => pending.push(resolve));

@@ -88,20 +88,29 @@ export function useIndexPage(app: AppContext) {
   // A push announces a reminder the service has just raised: the mark follows while home is in sight.
   let inFront = false;
   let stopHearing: (() => void) | undefined;
+  let stopSignals: (() => void) | undefined;
+
+  /** Both queries go out together; each applies its own answer when it arrives. */
+  function refresh(): void {
+    month.value = monthLabel(app.clock.now());
+    void loadWorkbench();
+    void loadUnread();
+  }
 
   function onLoad(): void {
     void checkForUpdate(app, 'home');
     stopHearing = bridge.push.onReceive(() => {
       if (inFront) void loadUnread();
     });
+    // News of an order, or the app back in front, reloads the figures in sight.
+    stopSignals = store.observeSignals((signal) => {
+      if (signal === 'randomNum' && inFront) refresh();
+    });
   }
 
-  /** Both queries go out together; each applies its own answer when it arrives. */
   function onShow(): void {
     inFront = true;
-    month.value = monthLabel(app.clock.now());
-    void loadWorkbench();
-    void loadUnread();
+    refresh();
   }
 
   function onHide(): void {
@@ -110,6 +119,7 @@ export function useIndexPage(app: AppContext) {
 
   function onUnload(): void {
     stopHearing?.();
+    stopSignals?.();
   }
 
   /** The installer asks for their reminders: the moment to offer them as system notifications too. */
