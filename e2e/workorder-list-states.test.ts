@@ -103,6 +103,30 @@ describe('the work-order tab without a network', () => {
   });
 });
 
+describe('the work-order tab keeping its last rows', () => {
+  it('shows the rows it last had under the failure notice when the tab cannot reload them', async () => {
+    const { page } = await onWorkOrderTab();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    const pending = await cards(page).locator('.order-header').allTextContents();
+    await page.context().setOffline(true);
+    await tapStatusTab(page, '處理中');
+    await failure(page).waitFor();
+    expect(await cards(page).count()).toBe(0);
+
+    await tapStatusTab(page, '待處理');
+    await expect.poll(() => cards(page).count()).toBe(pending.length);
+    await failure(page).waitFor();
+    expect(await cards(page).locator('.order-header').allTextContents()).toEqual(pending);
+    await screenshot(page, 'workorder-offline-last-rows');
+    await expectAccessible(page, 'work-order list, offline with its last rows');
+    await expectTapTargets(page, 'work-order list, offline with its last rows');
+
+    await page.context().setOffline(false);
+    await expect.poll(() => cards(page).locator('.order-header').allTextContents()).toEqual(pending);
+    expect(await failure(page).count()).toBe(0);
+  });
+});
+
 describe('the work-order tab following the news', () => {
   it('reloads the tab in front when a push says an order moved, and when the app comes back to the front', async () => {
     const { page, calls } = await onWorkOrderTab(true);

@@ -243,6 +243,58 @@ describe('home failures', () => {
   });
 });
 
+describe('home without a network', () => {
+  const offlineAnswers = () => {
+    app.fake.scripted.network = 'none';
+    app.fake.routes({});
+  };
+
+  it('keeps the last figures, marked "離線" with their time, until the network is back', async () => {
+    serviceAnswers();
+    const page = useIndexPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    expect(page.offlineNote.value).toBeNull();
+
+    app.clock.set(new Date(2024, 4, 20, 11, 30, 0));
+    offlineAnswers();
+    page.onShow();
+    await flush();
+    expect(page.offlineNote.value).toEqual({ word: '離線', time: '2024/05/20 10:00 的資料' });
+    expect(page.figures.value).toEqual([3, 2, 4, 5, 6]);
+    expect(page.tiles.value.map((tile) => tile.count)).toEqual([3, 2, 4, 5, 6, 1]);
+
+    serviceAnswers(envelope({ ...WORKBENCH, orderPending: 9 }));
+    app.fake.goOnline();
+    await flush();
+    expect(page.offlineNote.value).toBeNull();
+    expect(page.tiles.value[0]?.count).toBe(9);
+  });
+
+  it('after a restart shows the figures this login last had, not those of another login', async () => {
+    serviceAnswers();
+    await openHome();
+
+    const restarted = createTestApp({ now: new Date(2024, 4, 21, 8, 0, 0) });
+    restarted.fake.bridge.storage.setItem(
+      'qvl_home_figures',
+      app.fake.bridge.storage.getItem('qvl_home_figures'),
+    );
+    app = restarted;
+    signedIn();
+    offlineAnswers();
+    const page = await openHome();
+    expect(page.offlineNote.value).toEqual({ word: '離線', time: '2024/05/20 10:00 的資料' });
+    expect(page.achievements.value.map((item) => item.value)).toEqual(['5', '6', '$1280.50']);
+
+    app.store.token('another-login');
+    const other = await openHome();
+    expect(other.offlineNote.value).toEqual({ word: '離線', time: '' });
+    expect(other.figures.value).toEqual([0, 0, 0, 0, 0]);
+  });
+});
+
 describe('home actions', () => {
   it('hands the status over, then the fresh signal, then switches to the work-order tab', () => {
     const page = useIndexPage(app);

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
-import { usePaging } from '@/core/paging';
+import { usePaging, type PagedItem } from '@/core/paging';
 import { code, ignorePayload } from '@/core/records';
 import type { Outcome } from '@/core/service-client';
 import type { SignalName } from '@/core/store';
@@ -68,6 +68,10 @@ export function useWorkorderPage(app: AppContext) {
   let seenRemindNum: number | '' = '';
   let stopObserving: (() => void) | undefined;
   let pullTimer: ReturnType<typeof setTimeout> | undefined;
+  // The rows shown before the latest start-over, with the query that listed them: when the new first page
+  // does not arrive (no network), the same list's last rows stay in sight under the failure notice.
+  const lastRows = shallowRef<{ query: string; cards: readonly PagedItem<OrderCard>[] } | null>(null);
+  const shownQuery = ref('');
 
   const acceptance = useOrderAcceptance(app, {
     toastMs: ACCEPTED_TOAST_MS,
@@ -105,7 +109,14 @@ export function useWorkorderPage(app: AppContext) {
     };
   }
 
+  /** What a list is, whatever page of it: the same tab, filters and search list the same rows. */
+  function listQuery(): string {
+    return JSON.stringify(queryBody(0));
+  }
+
   function startOver(): void {
+    if (list.items.value.length > 0) lastRows.value = { query: shownQuery.value, cards: list.items.value };
+    shownQuery.value = listQuery();
     list.startOver();
   }
 
@@ -243,6 +254,11 @@ export function useWorkorderPage(app: AppContext) {
     showEmpty: computed(() => list.isEmpty.value && !reminderLoading.value),
     /** The first page did not arrive: nothing is known about the list, which says so and offers a retry. */
     showFailure: list.firstPageFailed,
+    /** Under that notice, the rows this same list showed before, as they were then. */
+    staleCards: computed(() => {
+      const last = lastRows.value;
+      return list.firstPageFailed.value && last && last.query === shownQuery.value ? last.cards : [];
+    }),
     failureMessage: list.failureMessage,
     refreshing,
     drawerShown,
