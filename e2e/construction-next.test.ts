@@ -168,7 +168,7 @@ async function overlayGone(page: Page): Promise<void> {
 async function takePhoto(page: Page, screen: Locator, label: string, photo: Buffer, nth = 0): Promise<void> {
   await screen.getByRole('button', { name: label, exact: true }).nth(nth).tap();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('拍照', { exact: true }).tap();
+  await page.locator('.van-action-sheet').getByText('拍照', { exact: true }).tap();
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
   await overlayGone(page);
 }
@@ -378,7 +378,7 @@ describe('installation form, second page', () => {
       expect(await count.innerText()).toBe('0/11');
       await shot(SITE_D[0]!, async () => {
         await tap(screen.getByRole('button', { name: SITE_D[0], exact: true }));
-        await tap(page.getByText('拍照', { exact: true }));
+        await tap(page.locator('.van-action-sheet').getByText('拍照', { exact: true }));
       });
       await expect.poll(() => count.innerText()).toBe('1/11');
       await offer.filter({ hasText: '下一張：定位天綫位置' }).waitFor();

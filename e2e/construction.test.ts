@@ -90,7 +90,7 @@ async function takePhoto(page: Page, slot: string): Promise<void> {
   });
   await front(page).getByRole('button', { name: slot, exact: true }).tap();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('拍照', { exact: true }).tap();
+  await page.locator('.van-action-sheet').getByText('拍照', { exact: true }).tap();
   await (
     await chooser
   ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });

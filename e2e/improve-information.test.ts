@@ -67,7 +67,7 @@ describe('improve-information form', () => {
       await form.getByRole('button', { name: '刪除主機安裝位置' }).tap();
       await form.getByRole('button', { name: '主機安裝位置', exact: true }).tap();
       const chooser = page.waitForEvent('filechooser');
-      await page.getByText('拍照', { exact: true }).tap();
+      await page.locator('.van-action-sheet').getByText('拍照', { exact: true }).tap();
       await (
         await chooser
       ).setFiles({ name: 'IMG_0100.png', mimeType: 'image/png', buffer: demoPhoto([30, 120, 160]) });
