@@ -1,12 +1,6 @@
 import type { AppContext } from '@/context/app';
-import { isRecord, parseJson, text } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
-
-/** A push the service sends when one of the installer's orders moves names that order. */
-function namesAnOrder(payload: unknown): boolean {
-  const record = typeof payload === 'string' ? parseJson(payload) : payload;
-  return isRecord(record) && text(record.workOrderSn) !== '';
-}
+import { isOrderNews } from '@/contracts/order-news';
 
 /**
  * Lists follow the news: a push about an order, and the app coming back to the front, send the work-order
@@ -16,7 +10,7 @@ function namesAnOrder(payload: unknown): boolean {
 export function followNews({ bridge, store }: AppContext): void {
   const reload = (): void => store.randomNumShow(freshSignalValue(store.state.randomNum));
   bridge.push.onReceive((message) => {
-    if (message.type === 'receive' && namesAnOrder(message.payload)) reload();
+    if (isOrderNews(message)) reload();
   });
   bridge.system.onForeground(reload);
 }

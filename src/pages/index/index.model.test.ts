@@ -231,6 +231,19 @@ describe('home failures', () => {
     expect(unreadQueries).toHaveLength(3);
   });
 
+  it('asks once about unread reminders for a push about an order, which comes with the refresh signal', async () => {
+    serviceAnswers();
+    const page = useIndexPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    app.fake.receivePush({ type: 'receive', payload: { workOrderSn: 'QV1', state: 6 } });
+    app.store.randomNumShow(42);
+    await flush();
+    const queries = (path: string) => app.fake.requests.filter((request) => request.url.endsWith(path));
+    expect([queries(WORKBENCH_PATH).length, queries(UNREAD_PATH).length]).toEqual([2, 2]);
+  });
+
   it('sends nothing without an enterprise id and stays at zero with the plain icon', async () => {
     app.store.enterpriseId('');
     serviceAnswers(envelope(WORKBENCH), envelope(5));

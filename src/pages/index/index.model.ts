@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { freshSignalValue } from '@/core/store';
 import { ignorePayload } from '@/core/records';
+import { isOrderNews } from '@/contracts/order-news';
 import { PAGES } from '@/contracts/pages';
 import { ORDER_STATE, ORDER_STATES, type OrderStateCode } from '@/work-orders/order-states';
 import { staticAsset } from '@/static';
@@ -129,8 +130,9 @@ export function useIndexPage(app: AppContext) {
 
   function onLoad(): void {
     void checkForUpdate(app, 'home');
-    stopHearing = bridge.push.onReceive(() => {
-      if (inFront) void loadUnread();
+    stopHearing = bridge.push.onReceive((message) => {
+      // News of an order reloads the whole screen through the refresh signal, the unread mark included.
+      if (inFront && !isOrderNews(message)) void loadUnread();
     });
     // News of an order, or the app back in front, reloads the figures in sight; the network coming back
     // replaces figures shown offline.
