@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
-import { walls } from './eslint.walls.js';
+import { wallsConfig } from './eslint.walls.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**'] },
@@ -22,17 +22,22 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
     },
   },
-  ...walls,
+  ...wallsConfig,
   {
     files: ['server/routes/**/*.ts', 'server/admin.ts', 'server/authenticate.ts', 'server/push.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector: 'CallExpression[callee.property.name=/^(prepare|exec)$/]',
+        // However the method is named: `db.prepare(…)`, `db['prepare'](…)` or db[`prepare`](…).
+        ...[
+          'CallExpression[callee.property.name=/^(prepare|exec)$/]',
+          'CallExpression[callee.computed=true][callee.property.value=/^(prepare|exec)$/]',
+          'CallExpression[callee.computed=true][callee.property.quasis.0.value.raw=/^(prepare|exec)$/]',
+        ].map((selector) => ({
+          selector,
           message: 'handlers reach the database through domain/, where the rules the service keeps live',
-        },
+        })),
       ],
     },
   },

@@ -63,7 +63,7 @@ function installableApp(version: string): PluginOption[] {
         icons: [{ src: 'app-icon.png', sizes: '240x240', type: 'image/png', purpose: 'any' }],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,wasm,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,woff,woff2,wasm,webmanifest}'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         buildPlugins: {
           vite: [{ name: 'app-version', config: () => ({ define: { __APP_VERSION__: version } }) }],

@@ -68,7 +68,26 @@ describe('disassembly form', () => {
       await page.waitForTimeout(300);
       await screenshot(page, 'disassembly-confirm');
       await expectAccessible(page, 'disassembly confirmation');
-      await page.getByRole('button', { name: '確定', exact: true }).tap();
+
+      // While the unbinding is on its way the dialog stays open: "取消" takes no tap.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**${DISCONNECT}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: '確定', exact: true }).tap();
+      await expect.poll(() => calls.filter((call) => call.path === DISCONNECT).length).toBe(1);
+      const cancel = dialog.getByRole('button', { name: '取消', exact: true });
+      expect(await cancel.isDisabled()).toBe(true);
+      await cancel.tap({ force: true });
+      await page.waitForTimeout(300);
+      expect(await page.getByText('拆機後，車輛將與設備解除綁定').isVisible()).toBe(true);
+      await screenshot(page, 'disassembly-unbinding');
+      await expectAccessible(page, 'disassembly confirmation while unbinding');
+      await expectTapTargets(page, 'disassembly confirmation while unbinding');
+      release();
       await page.getByText('已提交').waitFor();
 
       await front(page).locator('.workorder').waitFor();

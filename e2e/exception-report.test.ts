@@ -212,11 +212,22 @@ describe('exception report', () => {
       await expectAccessible(page, 'exception list');
       await expectTapTargets(page, 'exception list');
 
+      // A report may hold a photo without a path: it keeps its place, shown as no photo.
+      await page.route('**/workOrderExc/view', async (route) => {
+        const reply = (await (await route.fetch()).json()) as {
+          data: { appWorkOrderCarImgDtoList: Array<Record<string, unknown>> };
+        };
+        const photos = reply.data.appWorkOrderCarImgDtoList;
+        photos.push({ ...photos[0], img: '' });
+        await route.fulfill({ json: reply });
+      });
       await cards.nth(1).getByRole('button', { name: '查看詳情' }).tap();
       const detail = front(page);
       await detail.getByRole('heading', { name: '異常上報詳情' }).waitFor();
       await detail.getByText('車主要求更改安裝位置').waitFor();
-      await expect.poll(() => detail.locator('.exception-detail__photo img').count()).toBe(3);
+      await expect.poll(() => detail.locator('.exception-detail__photo img').count()).toBe(4);
+      expect(await detail.locator('.exception-detail__photo--missing').count()).toBe(1);
+      expect(await detail.getByRole('button', { name: /^憑證\d$/ }).count()).toBe(3);
       await afterSlideIn(page);
       await expect
         .poll(() =>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { hongKongDate } from './harness/clock';
@@ -29,15 +29,23 @@ beforeAll(async () => {
 afterAll(() => standIn?.close());
 
 /** Logs the demo installer in and hands back what the home screen's two queries were answered. */
-async function openHome(): Promise<{ app: AppSession; workbench: WorkbenchReply; unread: unknown }> {
+async function openHome(): Promise<{
+  app: AppSession;
+  workbench: WorkbenchReply;
+  unread: unknown;
+  banner: Response;
+}> {
   const app = await openApp(standIn.url);
   const { page } = app;
   const workbenchReply = page.waitForResponse((response) => response.url().includes(WORKBENCH_PATH));
   const unreadReply = page.waitForResponse((response) => response.url().includes(UNREAD_PATH));
+  const banner = page.waitForResponse((response) =>
+    /\/imgIndex2[^/]*$/.test(new URL(response.url()).pathname),
+  );
   await loginAsDemo(page);
   const workbench = ((await (await workbenchReply).json()) as { data: WorkbenchReply }).data;
   const unread = ((await (await unreadReply).json()) as { data: unknown }).data;
-  return { app, workbench, unread };
+  return { app, workbench, unread, banner: await banner };
 }
 
 function section(page: Page, heading: string) {
@@ -64,7 +72,7 @@ function monthFigures(list: WorkbenchReply['workStateList']): number[] {
 
 describe('the home screen', () => {
   it('shows the seeded counts, the month figures and a pie of five slices in the legend colours', async () => {
-    const { app, workbench, unread } = await openHome();
+    const { app, workbench, unread, banner } = await openHome();
     try {
       const { page } = app;
       const [year, monthOfYear] = hongKongDate();
@@ -113,6 +121,26 @@ describe('the home screen', () => {
           timeout: 10000,
         })
         .toEqual(SLICE_COLOURS);
+      // It sweeps in, easing out over a second.
+      const sweeps = await page.locator('.index-ring-charts svg').evaluate((svg) =>
+        svg.getAnimations({ subtree: true }).map((animation) => {
+          // A CSS animation eases each of its keyframes, not the whole.
+          const effect = animation.effect as KeyframeEffect;
+          return { duration: effect.getComputedTiming().duration, easing: effect.getKeyframes()[0]?.easing };
+        }),
+      );
+      expect(sweeps).toEqual([{ duration: 1000, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' }]);
+
+      // The banner comes as the WebP, with its own type.
+      expect(new URL(banner.url()).pathname).toMatch(/\.webp$/);
+      expect(banner.headers()['content-type']).toBe('image/webp');
+      const picture = page.locator('.home__banner-picture');
+      expect(
+        await picture.evaluate((img: HTMLImageElement) => [
+          img.currentSrc.endsWith('.webp'),
+          img.naturalWidth,
+        ]),
+      ).toEqual([true, 750]);
 
       expect(unread).not.toBe(0);
       const icon = page.getByRole('button', { name: '有未讀提醒' });

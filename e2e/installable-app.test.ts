@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness/browser';
-import { loginAsDemo, openApp, type AppSession } from './harness/session';
+import { loginAsDemo, openApp, workerInControl, type AppSession } from './harness/session';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 let standIn: TestStandIn;
@@ -17,12 +17,6 @@ afterEach(async () => {
 afterAll(() => standIn?.close());
 
 /** Once the worker controls the page, it has kept the whole app. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20000,
-  });
-}
-
 /** Every address the app's caches hold, by path. */
 function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

@@ -39,23 +39,16 @@ async function replyTo(page: Page, path: string, act: () => Promise<void>): Prom
   return ((await (await reply).json()) as { data: Record<string, unknown> }).data;
 }
 
-/** The script files the page has fetched so far. */
-function scriptsLoaded(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((name) => name.endsWith('.js')),
-  );
+/** The labels along the column chart's axes, as a user reads them: the y axis bottom up, then the months. */
+function axisLabels(page: Page): Promise<string[]> {
+  return page.locator('.column-chart svg text').allTextContents();
 }
+
+const MONTHS = Array.from({ length: 12 }, (_, index) => String(index + 1));
 
 async function openStatistics(view: '日' | '月' | '年' = '日') {
   const app = await openApp(standIn.url);
   const { page } = app;
-  // The column chart's code comes with the year view, not with the first screen.
-  expect(await scriptsLoaded(page)).not.toEqual(
-    expect.arrayContaining([expect.stringMatching(/bar-echarts/)]),
-  );
   await loginAsDemo(page);
   const calls = watchServiceCalls(page);
   const path = { 日: DAY_PATH, 月: MONTH_PATH, 年: YEAR_PATH }[view];
@@ -168,9 +161,6 @@ describe('the statistics tab', () => {
     const { app, page, calls, reply } = await openStatistics('月');
     try {
       const [year, month] = hongKongDate();
-      expect(await scriptsLoaded(page)).not.toEqual(
-        expect.arrayContaining([expect.stringMatching(/bar-echarts/)]),
-      );
       const rows = reply.appOrderDetailVoList as Array<Record<string, unknown>>;
       expect(rows.length).toBeGreaterThan(0);
       await page.locator('.income-table tbody tr').first().waitFor();
@@ -231,9 +221,6 @@ describe('the statistics tab', () => {
   it('draws the year’s columns with tooltips, totals and the settled months', async () => {
     const { app, page, calls, reply } = await openStatistics('年');
     try {
-      await expect
-        .poll(() => scriptsLoaded(page))
-        .toEqual(expect.arrayContaining([expect.stringMatching(/bar-echarts/)]));
       const [year] = hongKongDate();
       expect(bodies(calls, YEAR_PATH)).toEqual([
         { startDate: `${year}-01-01 00:00:00`, endDate: `${year}-12-31 23:59:59` },
@@ -252,8 +239,13 @@ describe('the statistics tab', () => {
         `已結算 ${settled}`,
         `收入 $${income}`,
       ]);
-      const columns = page.locator('.column-chart svg path[fill="#5481fe"]');
+      const columns = page.locator('.column-chart svg rect[fill="#5481fe"]');
       await expect.poll(() => columns.count(), { timeout: 10000 }).toBe(12);
+      const top = Math.max(5, Math.ceil(Math.max(...months.map((entry) => entry.settlementCost)) / 5) * 5);
+      expect(await axisLabels(page)).toEqual([
+        ...[0, 1, 2, 3, 4, 5].map((step) => String(Math.round((top * step) / 5))),
+        ...MONTHS,
+      ]);
 
       const [month] = hongKongDate().slice(1);
       const box = (await page.locator('.column-chart').boundingBox())!;
@@ -300,9 +292,26 @@ describe('the statistics tab', () => {
       await page.locator('.tab-bar__item', { hasText: '統計' }).tap();
       await page.getByRole('radio', { name: '月' }).tap();
       await page.getByText('暫無收入').waitFor();
+      // The empty table keeps its header: the notice stands in place of the rows.
+      const headers = () => page.locator('.income-table th').allInnerTexts();
+      await expect(headers()).resolves.toEqual(['工單號', '車牌號', '設備型號', '收入']);
+      await page.locator('.income-table').getByText('暫無收入').scrollIntoViewIfNeeded();
+      await screenshot(page, 'statistics-month-no-income');
+      await expectAccessible(page, 'month view without income');
+      await expectTapTargets(page, 'month view without income');
       await page.getByRole('radio', { name: '年' }).tap();
-      const columns = page.locator('.column-chart svg path[fill="#5481fe"]');
-      await expect.poll(() => columns.count(), { timeout: 10000 }).toBe(12);
+      await expect
+        .poll(() => axisLabels(page), { timeout: 10000 })
+        .toEqual(['0', '1', '2', '3', '4', '5', ...MONTHS]);
+      const heights = await page
+        .locator('.column-chart svg rect[fill="#5481fe"]')
+        .evaluateAll((columns) => columns.map((column) => column.getBoundingClientRect().height));
+      expect(heights).toEqual(MONTHS.map(() => 0));
+      await expect(headers()).resolves.toEqual(['日期', '已結算', '收入']);
+      await page.locator('.income-table').getByText('暫無收入').scrollIntoViewIfNeeded();
+      await screenshot(page, 'statistics-year-no-income');
+      await expectAccessible(page, 'year view without income');
+      await expectTapTargets(page, 'year view without income');
       expect(await tiles(page, '收入')).toEqual(['待結算 0', '已結算 0', '收入 $0']);
       expect(calls.filter((call) => call.path.startsWith(CHART))).toEqual([]);
       expect(app.errors).toEqual([]);

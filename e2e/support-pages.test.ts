@@ -41,8 +41,8 @@ describe('help, feedback and about', () => {
   it('help lists six questions and opens the answer of one', async () => {
     const page = await fromMine('使用幫助');
     const list = front(page);
-    await list.getByRole('heading', { name: '使用幫助' }).waitFor();
-    await expect(list.locator('.help__entry').count()).resolves.toBe(6);
+    // The bar's title is there before the page's own code has come: wait for the questions themselves.
+    await expect.poll(() => list.locator('.help__entry').count()).toBe(6);
     await looked(page, 'help');
 
     await list.locator('.help__entry').nth(5).tap();

@@ -127,6 +127,43 @@ describe('the work-order tab keeping its last rows', () => {
   });
 });
 
+describe('a first page the service refused', () => {
+  it('is pulled down to reload from anywhere in the list area, not only over the failure notice', async () => {
+    const { page, calls } = await onWorkOrderTab();
+    await page.route(
+      `**${PAGE_QUERY}`,
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 10500, message: '系統繁忙，請稍後重試', data: null }),
+        }),
+      { times: 1 },
+    );
+    await tapStatusTab(page, '處理中');
+    await failure(page).getByText('系統繁忙，請稍後重試').waitFor();
+    await page.getByText('系統繁忙，請稍後重試', { exact: true }).last().waitFor({ state: 'hidden' });
+    await screenshot(page, 'workorder-first-page-refused');
+    await expectAccessible(page, 'work-order list, first page refused');
+    await expectTapTargets(page, 'work-order list, first page refused');
+
+    // Well below the notice, in the lower half of the screen.
+    const notice = await failure(page).boundingBox();
+    const start = 520;
+    expect(start).toBeGreaterThan((notice?.y ?? 0) + (notice?.height ?? 0) + 100);
+    const touch = await page.context().newCDPSession(page);
+    const point = (y: number) => [{ x: 195, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(start) });
+    for (let y = start + 20; y <= start + 240; y += 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await cards(page).first().waitFor();
+    expect(listStates(calls)).toEqual([2, 3, 3]);
+    expect(await failure(page).count()).toBe(0);
+  });
+});
+
 describe('the work-order tab following the news', () => {
   it('reloads the tab in front when a push says an order moved, and when the app comes back to the front', async () => {
     const { page, calls } = await onWorkOrderTab(true);

@@ -1,11 +1,14 @@
-// Draws the app's pictures from the SVG sources in scripts/icons into the PNG files under src/static/img.
+// Draws the app's pictures from the SVG sources in scripts/icons into the PNG files under src/static/img
+// (and a WebP beside a large one, encoded by Chromium's own WebP encoder from the same drawing).
 // Run by hand after changing a source: `npx tsx scripts/draw-icons.ts`. Uses Debian's Chromium (or the
-// one CHROMIUM_PATH names); the PNGs are committed, so a build never needs a browser.
-import { mkdir, readFile } from 'node:fs/promises';
+// one CHROMIUM_PATH names); the pictures are committed, so a build never needs a browser.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 const GREY = '#7a8499';
+/** Lossy WebP at this quality keeps the banner's text and edges crisp at a fifth of the PNG's bytes. */
+const WEBP_QUALITY = 0.8;
 const BRAND = '#1a5fe6';
 
 interface Picture {
@@ -27,6 +30,7 @@ const pictures: Picture[] = [
   { source: 'message-unread.svg', output: 'isMessage.png' },
   { source: 'message.svg', output: 'message.png' },
   { source: 'banner.svg', output: 'imgIndex2.png' },
+  { source: 'banner.svg', output: 'imgIndex2.webp' },
   { source: 'logo.svg', output: 'logo.png' },
   { source: 'logo.svg', output: 'logo-da.png' },
   { source: 'empty.svg', output: 'empty.png' },
@@ -63,6 +67,27 @@ function sizeOf(svg: string, source: string): { width: number; height: number } 
   return { width, height };
 }
 
+/** A PNG drawn by the page, encoded again as WebP by the page's own canvas. */
+async function asWebp(page: Page, png: Buffer): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    async ({ source, quality }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${source}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d')?.drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { source: png.toString('base64'), quality: WEBP_QUALITY },
+  );
+  // A canvas that cannot encode WebP hands back a PNG instead.
+  const prefix = 'data:image/webp;base64,';
+  if (!dataUrl.startsWith(prefix)) throw new Error('this Chromium encodes no WebP');
+  return Buffer.from(dataUrl.slice(prefix.length), 'base64');
+}
+
 async function main(): Promise<void> {
   await mkdir(outputs, { recursive: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
@@ -75,12 +100,20 @@ async function main(): Promise<void> {
       await page.setContent(
         `<body style="margin:0;color:${picture.colour ?? 'black'}"><div style="width:${width}px;height:${height}px">${svg}</div></body>`,
       );
-      // A JPEG has no transparency: it keeps the picture's own background.
-      const jpeg = picture.output.endsWith('.jpg');
-      await page.locator('svg').screenshot({
-        path: fileURLToPath(new URL(picture.output, outputs)),
-        ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }),
-      });
+      const path = fileURLToPath(new URL(picture.output, outputs));
+      if (picture.output.endsWith('.webp')) {
+        await writeFile(
+          path,
+          await asWebp(page, await page.locator('svg').screenshot({ omitBackground: true })),
+        );
+      } else {
+        // A JPEG has no transparency: it keeps the picture's own background.
+        const jpeg = picture.output.endsWith('.jpg');
+        await page.locator('svg').screenshot({
+          path,
+          ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }),
+        });
+      }
       console.info(`${picture.output}  ${width}×${height}`);
     }
   } finally {

@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,28 +5,8 @@ import { registerContract } from './contract';
 import { ok, replies } from './envelope';
 import { createTestService, type TestService } from './testing';
 
-// The published document is what the team running the real service builds against: it must hold every
-// path the app calls, and no reply may leave the stand-in unless it matches its published schema.
-
-const SERVICE_PATH =
-  /['"`](\/(?:install-work-app-service|security-jwt-service|install-work-service)\/[\w/-]+)/g;
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
-  });
-}
-
-/** Every service path written in the app's code. */
-function pathsTheAppCalls(): string[] {
-  const root = join(import.meta.dirname, '..', 'src');
-  const paths = sourceFiles(root).flatMap((file) =>
-    [...readFileSync(file, 'utf8').matchAll(SERVICE_PATH)].map((match) => match[1] as string),
-  );
-  return [...new Set(paths)].sort();
-}
+// The published document is what the team running the real service builds against (contract/ holds the
+// app's calls to it), and no reply may leave the stand-in unless it matches its published schema.
 
 type OpenApiDocument = {
   openapi: string;
@@ -48,20 +26,6 @@ describe('the published document', () => {
 
   it('is OpenAPI 3 and needs no token', () => {
     expect(document.openapi).toMatch(/^3\./);
-  });
-
-  it('lists every path the app calls', () => {
-    const called = pathsTheAppCalls();
-    expect(called.length).toBeGreaterThan(5);
-    const missing = called.filter((path) => document.paths[path] === undefined);
-    expect(missing).toEqual([]);
-    for (const path of called) {
-      for (const operation of Object.values(document.paths[path] ?? {})) {
-        expect(operation.responses?.['200'], path).toMatchObject({
-          content: { 'application/json': { schema: { required: ['status', 'message', 'data'] } } },
-        });
-      }
-    }
   });
 });
 

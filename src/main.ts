@@ -8,7 +8,7 @@ import { readSettings } from './core/settings';
 import { createWebBridge } from './platform/web';
 import { whenIdle } from './platform/web/idle';
 import { applyAppStylesheets } from './platform/web/app-stylesheets';
-import { loadPieEcharts } from './components/status-pie-chart/load-pie-echarts';
+import { loadPieDrawing } from './components/status-pie-chart/load-pie-drawing';
 
 // First of all, before any page's code is fetched with its own stylesheets, which must follow these.
 const stylesheetsApplied = applyAppStylesheets(document);
@@ -18,9 +18,10 @@ const bridge = createWebBridge({
   apiBase: settings.apiBase,
   pages,
   publisherKey: settings.publisherKey,
-  // Home's pie should not wait for the chart code after sign-in: it is fetched once the login can be
-  // used and the phone is idle. Offline it is simply fetched again when home draws the pie.
-  afterSplash: () => whenIdle(window, () => void loadPieEcharts().catch(() => undefined)),
+  // Home's pie should not wait for its code after sign-in: it is fetched once the login can be used and
+  // the phone is idle (after home's banner, when home is the first screen). Offline it is simply fetched
+  // again when home draws the pie.
+  afterSplash: () => whenIdle(window, () => void loadPieDrawing().catch(() => undefined)),
 });
 const app = createAppContext(bridge, settings);
 

@@ -66,3 +66,10 @@ export function watchServiceCalls(page: Page): ServiceCall[] {
   });
   return calls;
 }
+
+/** Waits until the app's service worker serves the page, so that a reload works without a network. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20000,
+  });
+}

@@ -12,11 +12,6 @@ interface HeavyLibrary {
 
 const HEAVY_LIBRARIES: HeavyLibrary[] = [
   {
-    name: 'ECharts',
-    source: /(?:^|\/)(?:node_modules\/)?(?:echarts|zrender)(?:\/|$)/,
-    marker: /_echarts_instance_/,
-  },
-  {
     name: 'zxing',
     source: /(?:^|\/)(?:node_modules\/)?(?:zxing-wasm|barcode-detector)(?:\/|$)|zxing_(?:reader|full|writer)/,
     marker: /zxing_(?:reader|full|writer)\.wasm|zxing-wasm@/,

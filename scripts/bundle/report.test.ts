@@ -13,12 +13,9 @@ const repoRoot = resolve(import.meta.dirname, '../..');
 const scratch = mkdtempSync(join(tmpdir(), 'quorvel-bundle-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-const chartModule = `
-import * as echarts from 'echarts/core';
-import { PieChart } from 'echarts/charts';
-import { SVGRenderer } from 'echarts/renderers';
-echarts.use([PieChart, SVGRenderer]);
-export const draw = (el: HTMLElement) => echarts.init(el, undefined, { renderer: 'svg' });
+const scannerModule = `
+import { readBarcodes } from 'zxing-wasm/reader';
+export const scan = (picture: Blob) => readBarcodes(picture);
 `;
 
 const loginPage = (imports: string) => `
@@ -29,7 +26,7 @@ ${imports}
 <template><input placeholder="phone" :title="shared" /></template>
 `;
 
-/** Builds a small app the way the real one is laid out: a lazy login page and a lazy chart page. */
+/** Builds a small app the way the real one is laid out: a lazy login page and a lazy scanner page. */
 async function buildFixture(name: string, files: Record<string, string>): Promise<string> {
   const root = join(scratch, name);
   const sources: Record<string, string> = {
@@ -37,13 +34,13 @@ async function buildFixture(name: string, files: Record<string, string>): Promis
     'src/main.ts': `import './main.css';
       export const pages = {
         login: () => import('./pages/login/login.vue'),
-        count: () => import('./pages/count/count'),
+        scan: () => import('./pages/scan/scan'),
       };
       void pages.login();`,
     'src/main.css': 'body { margin: 0 }',
     'src/shared.ts': 'export const shared = "shared by the pages";',
-    'src/chart.ts': chartModule,
-    'src/pages/count/count.ts': `import { shared } from '../../shared';\nexport { draw } from '../../chart';\nexport { shared };`,
+    'src/scanner.ts': scannerModule,
+    'src/pages/scan/scan.ts': `import { shared } from '../../shared';\nexport { scan } from '../../scanner';\nexport { shared };`,
     'src/pages/login/login.vue': loginPage(''),
     ...files,
   };
@@ -77,23 +74,23 @@ describe('the bundle report', () => {
         expect.stringMatching(/^assets\/shared-.*\.js$/),
       ]),
     );
-    expect(report.files.find((file) => /count-/.test(file.path))?.firstLoad).toBe(false);
+    expect(report.files.find((file) => /scan-/.test(file.path))?.firstLoad).toBe(false);
     const summed = report.files.filter((file) => file.firstLoad).reduce((sum, file) => sum + file.gzipped, 0);
     expect(report.firstLoadGzipped).toBe(summed);
     expect(report.problems).toEqual([]);
   });
 
-  it('fails when the login page pulls in ECharts', async () => {
-    const outDir = await buildFixture('echarts-at-login', {
+  it('fails when the login page pulls in zxing', async () => {
+    const outDir = await buildFixture('zxing-at-login', {
       'src/pages/login/login.vue': loginPage(
-        `import { draw } from '../../chart';\ndocument.title = String(draw);`,
+        `import { scan } from '../../scanner';\ndocument.title = String(scan);`,
       ),
     });
 
-    // ECharts alone is over the budget too; what matters here is that it is named.
+    // What matters here is that the library is named, whatever the budget says.
     const report = measureBuild(outDir);
     expect(report.problems.filter((problem) => !problem.startsWith('the login screen needs'))).toEqual([
-      expect.stringMatching(/^ECharts is in what the login screen loads: assets\/.*\.js$/),
+      expect.stringMatching(/^zxing is in what the login screen loads: assets\/.*\.js$/),
     ]);
   });
 
@@ -115,7 +112,7 @@ describe('the bundle report', () => {
     const outDir = await buildFixture('login-in-entry', {
       'src/main.ts': `import './main.css';
         import login from './pages/login/login.vue';
-        export const pages = { login, count: () => import('./pages/count/count') };`,
+        export const pages = { login, scan: () => import('./pages/scan/scan') };`,
     });
 
     const report = measureBuild(outDir);
@@ -140,10 +137,10 @@ describe('the bundle report', () => {
     const passing = await run(tsx, [script, join(scratch, 'lean/dist')]);
     expect(passing.stdout).toMatch(/Login screen: \d+\.\d KB gzipped of JS and CSS \(budget 100\.0 KB\)/);
 
-    const failing = run(tsx, [script, join(scratch, 'echarts-at-login/dist')]);
+    const failing = run(tsx, [script, join(scratch, 'zxing-at-login/dist')]);
     await expect(failing).rejects.toMatchObject({
       code: 1,
-      stdout: expect.stringMatching(/FAILED: ECharts/),
+      stdout: expect.stringMatching(/FAILED: zxing/),
     });
   });
 });

@@ -6,8 +6,8 @@ import { appContextKey } from '@/context/app';
 import { bindPage } from '@/platform/page';
 import type { PageDefinition } from './pages';
 import { PAGES, type PagePath } from '@/contracts/pages';
-import { createNavigator } from '@/platform/web/navigator';
-import type { HistoryPort } from '@/platform/web/history';
+import { createNavigator } from '@/platform/page-stack/navigator';
+import type { HistoryPort } from '@/platform/page-stack/history-sync';
 import { createTestApp } from '@/context/test-app';
 
 const log: string[] = [];

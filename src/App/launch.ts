@@ -3,7 +3,7 @@ import type { PushClientInfo, PushFacility } from '@/platform/types';
 import type { Store } from '@/core/store';
 import { identifier, text } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { followNews } from './follow-news';
 
 const SPLASH_MS = 2000;
@@ -37,8 +37,8 @@ function pollClientId(push: PushFacility, store: Store): void {
 
 /** What runs once when the app starts, before the entry page is shown. */
 export function launch(app: AppContext): void {
-  const { bridge, store } = app;
-  const { system, storage, navigation, push } = bridge;
+  const { bridge, store, outbox } = app;
+  const { system, storage, navigation, push, network } = bridge;
 
   if (system.platform() === 'android') system.setFullscreen(true);
 
@@ -52,6 +52,10 @@ export function launch(app: AppContext): void {
     store.enterpriseId(identifier(storage.getItem(STORAGE_KEYS.enterpriseId)));
     navigation.switchTab(PAGES.home);
   }
+
+  // What waited for the network from an earlier run goes out now, and whenever the network comes back.
+  void outbox.restore().then(() => outbox.send());
+  network.onOnline(() => void outbox.send());
 
   system.lockOrientation('portrait-primary');
 

@@ -25,6 +25,8 @@ export interface PageDefinition {
   refresh?: number;
   /** The page lies over the one beneath it, like a dialog. */
   transparent?: boolean;
+  /** A reload does not bring the page back: what it showed belonged to that run of the app. */
+  transient?: boolean;
   load: () => Promise<{ default: Component }>;
 }
 
@@ -90,7 +92,7 @@ export const pages: readonly PageDefinition[] = [
   },
   {
     path: PAGES.manualEntry,
-    title: '添加SIM卡號',
+    title: '添加車牌號',
     ownBar: true,
     barTitle: () => '添加SIM卡號',
     quit: false,
@@ -147,7 +149,7 @@ export const pages: readonly PageDefinition[] = [
   },
   {
     path: PAGES.help,
-    title: '使用幫助',
+    title: '使用帮助',
     ownBar: true,
     barTitle: () => '使用幫助',
     quit: false,
@@ -163,7 +165,7 @@ export const pages: readonly PageDefinition[] = [
   },
   {
     path: PAGES.feedback,
-    title: '意見反饋',
+    title: '意见反馈',
     ownBar: true,
     barTitle: () => '意見反饋',
     quit: false,
@@ -240,8 +242,17 @@ export const pages: readonly PageDefinition[] = [
     load: () => import('@/pages/mine/abnormal/abnormal.vue'),
   },
   {
+    path: PAGES.outbox,
+    title: '待上傳',
+    ownBar: true,
+    barTitle: () => '待上傳',
+    quit: false,
+    refresh: 44,
+    load: () => import('@/pages/mine/outbox.vue'),
+  },
+  {
     path: PAGES.exceptionDetail,
-    title: '異常上報詳情',
+    title: '異常上報',
     ownBar: true,
     barTitle: () => '異常上報詳情',
     quit: false,
@@ -253,6 +264,9 @@ export const pages: readonly PageDefinition[] = [
     ownBar: true,
     quit: false,
     transparent: true,
+    // Nothing of a download outlives a restart, and the restart after an installation runs a version
+    // that this offer is no news to: the home screen's own check decides afresh.
+    transient: true,
     load: () => import('@/pages/app-update.vue'),
   },
   {

@@ -1,7 +1,10 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Bridge } from '@/platform/types';
 import { createStore, type Store } from '@/core/store';
-import { createServiceClient, type ServiceClient } from '@/core/service-client';
+import { createServiceClient } from '@/core/service-client';
+import { PAGES } from '@/contracts/pages';
+import { createService, type Service } from '@/service';
+import { createOutbox, type Outbox } from '@/service/outbox';
 import { chooseLocale, createMessageCatalogue, type MessageCatalogue } from '@/core/messages';
 import type { Settings } from '@/core/settings';
 import { createPasswordEncryptor, type PasswordEncryptor } from '@/core/password';
@@ -11,24 +14,35 @@ import { systemClock, type Clock } from '@/core/clock';
 export interface AppContext {
   bridge: Bridge;
   store: Store;
-  client: ServiceClient;
+  /** Every call of the service, by resource. */
+  service: Service;
   messages: MessageCatalogue;
   settings: Settings;
   encryptPassword: PasswordEncryptor;
   /** The phone's clock: every "today" and "this month" is read here. */
   clock: Clock;
+  /** Submissions made without a signal, waiting to be sent. */
+  outbox: Outbox;
 }
 
 export function createAppContext(bridge: Bridge, settings: Settings, clock: Clock = systemClock): AppContext {
   const store = createStore(bridge.storage);
+  const service = createService(createServiceClient({ bridge, store, settings, loginPage: PAGES.login }));
   return {
     bridge,
     store,
-    client: createServiceClient({ bridge, store, settings }),
+    service,
     messages: createMessageCatalogue(chooseLocale(bridge.storage)),
     settings,
     encryptPassword: createPasswordEncryptor(settings.rsaPublicKey),
     clock,
+    outbox: createOutbox({
+      service,
+      records: bridge.records,
+      network: bridge.network,
+      clock,
+      signedIn: () => store.state.token !== '',
+    }),
   };
 }
 

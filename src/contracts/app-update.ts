@@ -1,6 +1,6 @@
 import { isRecord, numberOr, text } from '@/core/records';
 import type { StorageFacility } from '@/platform/types';
-import { STORAGE_KEYS } from './storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import type { PageQuery } from '@/platform/page';
 import { PAGES } from './pages';
 import { pageUrl, queryRecord } from './query';

@@ -2,7 +2,7 @@ import { expectRecord, identifier, isPresent, type JsonRecord } from '@/core/rec
 import type { StorageFacility } from '@/platform/types';
 import { rowValue, type RowValue } from './query';
 import { PHOTO_FIELDS } from '@/work-orders/work-order-car';
-import { STORAGE_KEYS } from './storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { readStored, storeRecord } from './stored-record';
 
 // The first installation page hands the vehicle record it saved to the second page through storage; the

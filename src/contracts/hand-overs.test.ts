@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePageUrl } from '@/platform/web/page-url';
+import { parsePageUrl } from '@/platform/page-stack/page-url';
 import type { PageQuery } from '@/platform/page';
 import { PAGES } from './pages';
 import {

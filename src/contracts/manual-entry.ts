@@ -3,7 +3,7 @@ import type { StorageFacility } from '@/platform/types';
 import type { PageQuery } from '@/platform/page';
 import { PAGES } from './pages';
 import { pageUrl, queryText } from './query';
-import { STORAGE_KEYS } from './storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { readStored, storeRecord } from './stored-record';
 
 // The manual entry page is opened for a plate or a SIM card number and hands the entered value back

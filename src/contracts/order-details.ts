@@ -1,7 +1,7 @@
 import type { JsonRecord } from '@/core/records';
 import type { StorageFacility } from '@/platform/types';
 import { decodeWorkOrder, type WorkOrder } from '@/work-orders/work-order';
-import { STORAGE_KEYS } from './storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { readStored, storeRecord } from './stored-record';
 
 // The order details take their order from storage, whole, as the list returned the row.

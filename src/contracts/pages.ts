@@ -22,6 +22,7 @@ export const PAGES = {
   statistics: '/pages/count/count',
   mine: '/pages/mine/mine',
   exceptionList: '/pages/mine/abnormal/abnormal',
+  outbox: '/pages/mine/outbox',
   profile: '/pages/mine/information',
   help: '/pages/mine/help',
   helpTopic: '/pages/mine/helpValue',

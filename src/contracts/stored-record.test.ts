@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '@/platform/fake';
-import { STORAGE_KEYS } from './storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { handOverOrder, readHandedOrder } from './order-details';
 import { storeManualEntry, takeManualEntry } from './manual-entry';
 import {

@@ -1,6 +1,6 @@
 import { MalformedReply, parseJson, type Decoder } from '@/core/records';
 import type { StorageFacility } from '@/platform/types';
-import type { StorageKey } from './storage-keys';
+import type { StorageKey } from '@/core/storage-keys';
 
 // Records handed from one screen to the next through storage are kept as their JSON text, so that they
 // read back exactly as the service sent them.

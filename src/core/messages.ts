@@ -1,6 +1,6 @@
 import type { StorageFacility } from '@/platform/types';
 import { isRecord } from './records';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from './storage-keys';
 
 export type Locale = 'tw' | 'zh_CN';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '@/context/test-app';
 import { usePaging } from './paging';
-import type { Outcome } from './service-client';
+import type { Outcome } from './outcome';
 
 interface Row {
   id: number;

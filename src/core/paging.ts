@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import type { Outcome } from './service-client';
+import type { Outcome } from './outcome';
 
 /**
  * idle: no page on its way, and more may follow (also before the first load); loading: a page is on its

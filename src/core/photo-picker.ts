@@ -1,12 +1,11 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { BackClosable } from '@/platform/page';
 import type { Bridge } from '@/platform/types';
-import type { ServiceClient } from './service-client';
+import type { Outcome } from './outcome';
 import type { Store } from './store';
-import { expectRecord, MalformedReply, parseJson, isRecord } from './records';
+import { parseJson, isRecord } from './records';
 import { ALBUM_SIZE, PHOTO_USES, type PhotoUseName } from './photo-uses';
 
-export const UPLOAD_PATH = '/install-work-app-service/app/fileUpload/upload';
 export const COMPRESS_QUALITY = 30;
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 export const ALBUM_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
@@ -45,9 +44,10 @@ export interface Photo {
   local: string;
 }
 
+/** The app context, as far as the picker goes: the phone, and the service's file upload. */
 interface PickerDeps {
   bridge: Bridge;
-  client: ServiceClient;
+  service: { files: { upload(filePath: string): Promise<Outcome<{ filePath: string }>> } };
   store: Store;
 }
 
@@ -71,14 +71,6 @@ interface KeptNote {
   path: string;
   /** Position in a list use. */
   seq: number;
-}
-
-/** The upload reply's data: the stored file's path. */
-export function decodeUploadResult(payload: unknown): { filePath: string } {
-  const filePath = expectRecord(payload, 'upload result').filePath;
-  if (typeof filePath !== 'string' || filePath === '')
-    throw new MalformedReply('upload result has no filePath');
-  return { filePath };
 }
 
 function emptyPhoto(): Photo {
@@ -105,7 +97,7 @@ function readNote(note: string): KeptNote {
  * slot's `photo(name).path`.
  */
 export function createPhotoPicker(
-  { bridge, client, store }: PickerDeps,
+  { bridge, service, store }: PickerDeps,
   useName: PhotoUseName,
   options: PhotoPickerOptions = {},
 ) {
@@ -164,7 +156,7 @@ export function createPhotoPicker(
   async function upload(key: string, photo: Photo): Promise<void> {
     photo.state = 'uploading';
     photo.error = '';
-    const outcome = await client.uploadFile({ url: UPLOAD_PATH, filePath: photo.local }, decodeUploadResult);
+    const outcome = await service.files.upload(photo.local);
     // The slot was emptied or taken by another picture meanwhile: this result belongs to nothing now.
     if (photos[key] !== photo) return;
     if (outcome.kind === 'ok') {

@@ -1,10 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope } from '@/platform/fake';
-import { createTestApp, type TestApp } from '@/context/test-app';
+import { createFakeBridge, envelope } from '@/platform/fake';
 import { TransportError } from '@/platform/types';
 import { expectRecord, ignorePayload } from './records';
+import { createServiceClient } from './service-client';
+import { readSettings } from './settings';
+import { createStore } from './store';
 
 const BASE = 'https://service.test:8102';
+
+/** A client on the fake bridge, as the app context builds it. */
+function createTestApp() {
+  const fake = createFakeBridge();
+  const store = createStore(fake.bridge.storage);
+  const settings = readSettings({ VITE_API_BASE: BASE });
+  const client = createServiceClient({
+    bridge: fake.bridge,
+    store,
+    settings,
+    loginPage: '/pages/login/login',
+  });
+  return { fake, store, client };
+}
+
+type TestApp = ReturnType<typeof createTestApp>;
 
 function signedIn(app: TestApp, enterpriseId: string | number = 'E1'): TestApp {
   app.store.token('tok-abc');

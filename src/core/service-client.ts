@@ -1,20 +1,9 @@
 import type { Bridge, HttpMethod, HttpReply } from '@/platform/types';
 import { TransportError } from '@/platform/types';
-import { PAGES } from '@/contracts/pages';
+import type { Outcome } from './outcome';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import { type Decoder, MalformedReply, isRecord, parseJson } from './records';
-
-/**
- * What every service operation resolves to. `silent` means the client has already shown and done what
- * the situation calls for (no token, no enterprise id, expired login, transport failure): callers clear
- * their busy flags and overlays, and show nothing of their own.
- */
-export type Outcome<T> =
-  | { kind: 'ok'; value: T }
-  | { kind: 'failed'; message: string }
-  /** `unreachable`: no reply arrived (no network, time-out), so the same call may succeed later. */
-  | { kind: 'silent'; unreachable?: true };
 
 export interface ServiceCall {
   /** The path, beginning with "/", possibly with a query string of its own. */
@@ -55,6 +44,8 @@ export interface ServiceClientDeps {
   bridge: Bridge;
   store: Store;
   settings: Settings;
+  /** Where an expired or missing login sends the installer. */
+  loginPage: string;
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -79,7 +70,7 @@ function decodeWith<T>(decode: Decoder<T>, payload: unknown): Outcome<T> {
   }
 }
 
-export function createServiceClient({ bridge, store, settings }: ServiceClientDeps) {
+export function createServiceClient({ bridge, store, settings, loginPage }: ServiceClientDeps) {
   const { ui } = bridge;
 
   function send(call: ServiceCall, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply> {
@@ -107,7 +98,7 @@ export function createServiceClient({ bridge, store, settings }: ServiceClientDe
     ui.showToast({ title: texts.expired, icon: 'none', duration: TOAST_MS });
     store.token('');
     store.enterpriseId('');
-    setTimeout(() => bridge.navigation.reLaunch(PAGES.login), TOAST_MS);
+    setTimeout(() => bridge.navigation.reLaunch(loginPage), TOAST_MS);
   }
 
   /** Sends a call and hands back its envelope, or settles the transport failure itself. */
@@ -134,7 +125,7 @@ export function createServiceClient({ bridge, store, settings }: ServiceClientDe
     needsEnterprise: boolean,
   ): Promise<Outcome<T>> {
     if (store.state.token === '') {
-      bridge.navigation.reLaunch(PAGES.login);
+      bridge.navigation.reLaunch(loginPage);
       return { kind: 'silent' };
     }
     if (needsEnterprise && store.state.enterpriseId === '') return { kind: 'silent' };

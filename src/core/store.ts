@@ -1,6 +1,6 @@
 import { reactive, readonly } from 'vue';
 import type { StorageFacility } from '@/platform/types';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from './storage-keys';
 
 /** Credentials that registration hands to the login screen; memory only. */
 export interface LoginHandover {

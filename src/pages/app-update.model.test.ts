@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '@/context/test-app';
 import { InstallError, type PlatformName } from '@/platform/types';
-import { parsePageUrl } from '@/platform/web/page-url';
+import { parsePageUrl } from '@/platform/page-stack/page-url';
 import { appUpdateUrl, type UpdateInfo } from '@/contracts/app-update';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { useAppUpdatePage } from './app-update.model';
 
 const OFFER: UpdateInfo = {
@@ -68,6 +68,17 @@ describe('the update screen', () => {
 
   it('blocks the back key', () => {
     expect(open().page.blocksBack).toBe(true);
+  });
+});
+
+describe('an offer that is not newer than the running version (1.2.6)', () => {
+  it.each(['1.2.6', '1.2.5'])('of %s downloads nothing and says the app is up to date', async (version) => {
+    const { app, page } = open({ version });
+    app.fake.scripted.network = 'wifi';
+    await page.tapUpdate();
+    expect(app.fake.toasts).toEqual([{ title: '已經是最新版本了', icon: 'none' }]);
+    expect(app.fake.downloads).toEqual([]);
+    expect(page.showButton.value).toBe(true);
   });
 });
 
@@ -156,7 +167,9 @@ describe('installing', () => {
 
   it('installs the file under its offered name, alerts, and restarts when the alert is dismissed', async () => {
     const { app } = await downloaded(() => Promise.resolve());
-    expect(app.fake.installs).toEqual([{ filePath: 'blob:x/1', name: 'quorvel-1.2.7.wgt' }]);
+    expect(app.fake.installs).toEqual([
+      { filePath: 'blob:x/1', name: 'quorvel-1.2.7.wgt', version: '1.2.7' },
+    ]);
     expect(app.fake.loading.at(-2)).toEqual({
       shown: true,
       options: { title: '安裝更新文件...', mask: true },
@@ -165,7 +178,7 @@ describe('installing', () => {
     expect(app.fake.system).toEqual(['restart']);
   });
 
-  it('alerts the installer’s code and message when it refuses, and keeps the finished progress', async () => {
+  it('alerts the installer’s code and message when it refuses, then brings back the button and close', async () => {
     const { app, page } = await downloaded(() =>
       Promise.reject(new InstallError(1003, '更新文件簽名無效，並非本應用發佈者所發佈')),
     );
@@ -174,8 +187,24 @@ describe('installing', () => {
     ]);
     expect(app.fake.loading.at(-1)).toEqual({ shown: false });
     expect(app.fake.system).toEqual([]);
-    expect(page.progressText.value).toBe('下載進度:0.00M/0.00M');
-    expect(page.showButton.value).toBe(false);
+    // The alert dismissed, the close control is the way out, and closing keeps the offer closed today.
+    expect(page.showButton.value).toBe(true);
+    expect(page.showClose.value).toBe(true);
+    page.close();
+    expect(app.fake.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+    expect(app.fake.bridge.storage.getItem(STORAGE_KEYS.updateIgnore)).toBe('1.2.7');
+  });
+
+  it('lets a forced update be started again after a failed installation, still without a close control', async () => {
+    const setup = open({ force: 1 });
+    setup.app.fake.scripted.install = () => Promise.reject(new InstallError(1007, 'no apk here'));
+    await setup.page.tapUpdate();
+    setup.download().report({ state: 4, status: 200, receivedBytes: 8, totalBytes: 8, filePath: 'blob:x/1' });
+    await flush();
+    expect(setup.app.fake.modals).toHaveLength(1);
+    expect(setup.page.showClose.value).toBe(false);
+    await setup.page.tapUpdate();
+    expect(setup.app.fake.downloads).toHaveLength(2);
   });
 });
 

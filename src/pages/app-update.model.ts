@@ -4,6 +4,8 @@ import type { PageQuery } from '@/platform/page';
 import { InstallError, type DownloadChange } from '@/platform/types';
 import { readUpdateInfo, rememberDismissed, type UpdateInfo } from '@/contracts/app-update';
 import { packageName } from '@/components/app-update/app-update-silent';
+import { UP_TO_DATE } from '@/components/app-update/app-update-check';
+import { isNewerVersion } from '@/core/version';
 
 export const UPDATE_TEXTS = {
   badParameter: '參數出錯',
@@ -56,15 +58,19 @@ export function useAppUpdatePage(app: AppContext) {
     setTimeout(() => bridge.navigation.navigateBack(), LEAVE_DELAY_MS);
   }
 
-  async function install(filePath: string, url: string): Promise<void> {
+  async function install(filePath: string, offer: UpdateInfo): Promise<void> {
     ui.showLoading({ title: UPDATE_TEXTS.installing, mask: true });
     try {
-      await bridge.installer.install(filePath, packageName(url));
+      await bridge.installer.install(filePath, packageName(offer.now_url), offer.version);
     } catch (error) {
       ui.hideLoading();
       const code = error instanceof InstallError ? error.code : -1;
       const message = error instanceof Error ? error.message : String(error);
       await ui.showModal({ content: installFailedText(code, message), showCancel: false });
+      // The back key does nothing here, and a refused package stays refused (a browser installs no .apk
+      // at all): as after a failed download, the button and the close control come back.
+      busy = false;
+      downloadState.value = 0;
       return;
     }
     ui.hideLoading();
@@ -72,7 +78,7 @@ export function useAppUpdatePage(app: AppContext) {
     bridge.installer.restart();
   }
 
-  function followDownload(url: string, change: DownloadChange): void {
+  function followDownload(offer: UpdateInfo, change: DownloadChange): void {
     if (left || change.status === undefined) return;
     if (change.status !== 200) {
       ui.hideLoading();
@@ -89,13 +95,15 @@ export function useAppUpdatePage(app: AppContext) {
     if (change.state === 3) ui.hideLoading();
     if (change.state === 4 && change.filePath) {
       ui.hideLoading();
-      void install(change.filePath, url);
+      void install(change.filePath, offer);
     }
   }
 
-  function download(url: string): void {
+  function download(offer: UpdateInfo): void {
     ui.showLoading({ title: UPDATE_TEXTS.downloading, mask: true });
-    bridge.download.download(url, settings.downloadTimeoutMs, (change) => followDownload(url, change));
+    bridge.download.download(offer.now_url, settings.downloadTimeoutMs, (change) =>
+      followDownload(offer, change),
+    );
   }
 
   function startUpdate(): void {
@@ -104,7 +112,7 @@ export function useAppUpdatePage(app: AppContext) {
     busy = true;
     if (bridge.system.platform() === 'android') {
       if (offer.now_url.endsWith('.apk') || offer.now_url.endsWith('.wgt')) {
-        download(offer.now_url);
+        download(offer);
         return;
       }
       bridge.installer
@@ -120,6 +128,12 @@ export function useAppUpdatePage(app: AppContext) {
   async function tapUpdate(): Promise<void> {
     const offer = info.value;
     if (!offer || busy) return;
+    // The checker opens this screen for newer versions only; an offer that is not (a stale or forged
+    // link) would install an older app over this one.
+    if (!isNewerVersion(offer.version, bridge.system.appVersionName())) {
+      ui.showToast({ title: UP_TO_DATE, icon: 'none' });
+      return;
+    }
     if (offer.net_check === 1 && offer.force === 0) {
       const network = await bridge.network.getNetworkType().catch(() => 'unknown' as const);
       if (network !== 'wifi') {

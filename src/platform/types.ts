@@ -213,6 +213,17 @@ export interface MediaFacility {
   forgetPictures(prefix: string): Promise<void>;
 }
 
+/**
+ * Records that must outlive a reload or a killed app (submissions waiting for the network), in the
+ * phone's database rather than the small synchronous storage.
+ */
+export interface KeptRecordsFacility {
+  keep(key: string, record: unknown): Promise<void>;
+  /** The records kept under keys that begin with `prefix`, in the order of their keys. */
+  kept(prefix: string): Promise<Array<{ key: string; record: unknown }>>;
+  forget(key: string): Promise<void>;
+}
+
 /** The phone's code scanner. */
 export interface ScannerFacility {
   /** Opens the scanner; resolves with the text of the code, or null when the installer cancelled. */
@@ -239,7 +250,10 @@ export interface DownloadChange {
 }
 
 export interface DownloadFacility {
-  /** Downloads `url` with GET, reporting every state change; a failed transfer reports a status of 0. */
+  /**
+   * Downloads `url` with GET, reporting every state change; a failed transfer, or one that brings nothing
+   * for `timeoutMs`, reports a status of 0.
+   */
   download(url: string, timeoutMs: number, onChange: (change: DownloadChange) => void): void;
 }
 
@@ -256,10 +270,11 @@ export class InstallError extends Error {
 
 export interface InstallerFacility {
   /**
-   * Installs a downloaded package; `name` is the file name it was offered under (".apk", ".wgt"). Only a
-   * package of this app from its publisher is installed; anything else rejects with an InstallError.
+   * Installs a downloaded package; `name` is the file name it was offered under (".apk", ".wgt") and
+   * `version` the version it was offered as. Only a package of this app from its publisher, of that very
+   * version, is installed; anything else rejects with an InstallError.
    */
-  install(filePath: string, name: string): Promise<void>;
+  install(filePath: string, name: string, version: string): Promise<void>;
   /** Starts the app afresh, running what was installed. */
   restart(): void;
   /** Hands a link to the system (a browser, the App Store); rejects when nothing can open it. */
@@ -276,6 +291,7 @@ export interface Bridge {
   http: HttpFacility;
   phone: PhoneFacility;
   media: MediaFacility;
+  records: KeptRecordsFacility;
   scanner: ScannerFacility;
   download: DownloadFacility;
   installer: InstallerFacility;

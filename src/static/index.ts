@@ -1,6 +1,10 @@
-// The pictures under static/img (PNG, and JPEG where a photo-like picture is smaller so), by the names the pages use ("static/img/logo.png"), mapped to the
-// addresses the build gave them.
-const built = import.meta.glob<string>('./img/*.{png,jpg}', { eager: true, query: '?url', import: 'default' });
+// The pictures under static/img (PNG, JPEG where a photo-like picture is smaller so, and a WebP beside a
+// large PNG), by the names the pages use ("static/img/logo.png"), mapped to the addresses the build gave them.
+const built = import.meta.glob<string>('./img/*.{png,jpg,webp}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
 const byName = new Map(Object.entries(built).map(([file, url]) => [`static/${file.slice(2)}`, url]));
 

@@ -2,6 +2,7 @@ import { code, expectRecord, identifier, isRecord, text } from '@/core/records';
 import { dateFormat } from '@/core/time';
 import { listedReasonLabel, OTHER_REASON } from './exception-reasons';
 import { orderTypeLabel } from './work-order';
+import { photoSource } from './work-order-car';
 
 // An exception report as the list and the detail read it back from the service.
 
@@ -19,17 +20,13 @@ export interface ExceptionReport {
   /** The typed text; shown for reason 5 only. */
   otherReason: string;
   createTime: string;
-  /** Each photo's full address. */
+  /** Each photo's full address; a photo without a path keeps its place, with an empty address. */
   photos: string[];
 }
 
 function photoAddresses(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter(isRecord)
-    .map((photo) => ({ img: text(photo.img), server: text(photo.fdfsWebServerUrl) }))
-    .filter(({ img }) => img !== '')
-    .map(({ img, server }) => server + img);
+  return value.filter(isRecord).map((photo) => photoSource(text(photo.fdfsWebServerUrl), text(photo.img)));
 }
 
 export function decodeExceptionReport(payload: unknown): ExceptionReport {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  PHOTO_LABELS,
   SITE_PHOTO_LAYOUTS,
   chooseSiteLayout,
   firstMissingPhoto,
@@ -9,6 +10,7 @@ import {
   sitePhotoBody,
   type StoredPaths,
 } from './site-photo-layout';
+import { STICKER_PHOTOS } from './work-order-car';
 
 /** Every slot of the layout filled with "<field>.jpg". */
 function filled(name: keyof typeof SITE_PHOTO_LAYOUTS): StoredPaths {
@@ -32,39 +34,19 @@ describe('choosing the layout', () => {
     expect(chooseSiteLayout(erp, protocol, isDsm).name).toBe(name);
   });
 
-  it("names the slots with the forms' own labels", () => {
-    const labels = (name: keyof typeof SITE_PHOTO_LAYOUTS) =>
-      SITE_PHOTO_LAYOUTS[name].site.map((slot) => slot.label);
-    expect(labels('A')).toEqual(['主機安裝位置', '定位天綫', '配件圖片', '配件圖片', '配件圖片', '配件圖片']);
-    expect(labels('B')).toEqual(['主機安裝位置', '定位天綫', '配件圖片', '配件圖片']);
-    expect(labels('C')).toEqual([
-      '主機安裝位置',
-      '定位天綫位置',
-      'ADAS安裝位置',
-      'CAM安裝位置',
-      'ADAS標定',
-      'OBD連接',
-    ]);
-    expect(labels('D')).toEqual([
-      '主機安裝位置',
-      '定位天綫位置',
-      'ADAS安裝位置',
-      'DSM安裝位置',
-      'CAM安裝位置',
-      'ADAS標定',
-      'DSM標定',
-      'OBD連接',
-    ]);
+  it("names each slot by the photo-label table, the antenna of sets A and B without '位置'", () => {
+    for (const layout of Object.values(SITE_PHOTO_LAYOUTS)) {
+      const withoutPosition = layout.name === 'A' || layout.name === 'B';
+      for (const { field, label } of layoutSlots(layout)) {
+        expect(label, `${layout.name} ${field}`).toBe(
+          field === 'antennaImg' && withoutPosition ? '定位天綫' : PHOTO_LABELS[field],
+        );
+      }
+    }
     expect(SITE_PHOTO_LAYOUTS.A.stickers).toEqual([]);
     expect(SITE_PHOTO_LAYOUTS.B.stickers).toEqual([]);
-    for (const name of ['C', 'D'] as const) {
-      expect(SITE_PHOTO_LAYOUTS[name].stickers.map((slot) => slot.label)).toEqual([
-        '車內二維碼貼紙',
-        '車身廣告貼紙',
-        '車身攝像頭提醒',
-      ]);
-    }
-    expect(SITE_PHOTO_LAYOUTS.D.signature).toEqual({ field: 'receiptImg', label: '客戶簽字' });
+    expect(SITE_PHOTO_LAYOUTS.C.stickers.map((slot) => slot.field)).toEqual(STICKER_PHOTOS);
+    expect(SITE_PHOTO_LAYOUTS.D.signature.field).toBe('receiptImg');
   });
 });
 

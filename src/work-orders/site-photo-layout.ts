@@ -1,4 +1,6 @@
 import {
+  ACCESSORY_PHOTOS,
+  FITTING_PHOTOS,
   INSTALLATION_PHOTO_SETS,
   SIGNATURE_PHOTO,
   STICKER_PHOTOS,
@@ -59,22 +61,10 @@ export const MAIN_UNIT_PHOTO: PhotoField = 'hostImg';
 
 /** The photo fields both forms send, in the order of their bodies, before `remark`. */
 export const SITE_BODY_FIELDS = [
-  'qrCodeImg',
-  'advertisementImg',
-  'cameraReminderImg',
-  'hostImg',
-  'antennaImg',
-  'adasImg',
-  'dsmImg',
-  'camImg',
-  'badasImg',
-  'bdsmImg',
-  'obdImg',
-  'obdOneImg',
-  'obdTwoImg',
-  'obdThreeImg',
-  'obdFourImg',
-  'receiptImg',
+  ...STICKER_PHOTOS,
+  ...FITTING_PHOTOS,
+  ...ACCESSORY_PHOTOS,
+  SIGNATURE_PHOTO,
 ] as const satisfies readonly PhotoField[];
 
 type SiteBodyField = (typeof SITE_BODY_FIELDS)[number];

@@ -5,9 +5,14 @@ import { decodeWorkOrder, type WorkOrder } from './work-order';
 // decide which pictures a vehicle needs. The on-site forms and the vehicle details share these, so a
 // vehicle asks for and shows the same pictures everywhere.
 
-export const PHOTO_FIELDS = [
-  'plateImg',
-  'deviveSimImg',
+// The photo fields of a vehicle record, each once, grouped by what they show. Every list of photos in
+// the app (a body's photo fields, a set's slots, what a new protocol empties) is taken from these.
+
+/** The vehicle's own: its plate, and the device's ID with the SIM card's number. */
+export const VEHICLE_PHOTOS = ['plateImg', 'deviveSimImg'] as const;
+
+/** Where the device and its cameras were fitted and calibrated. */
+export const FITTING_PHOTOS = [
   'hostImg',
   'antennaImg',
   'adasImg',
@@ -16,17 +21,33 @@ export const PHOTO_FIELDS = [
   'badasImg',
   'bdsmImg',
   'obdImg',
-  'obdOneImg',
-  'obdTwoImg',
-  'obdThreeImg',
-  'obdFourImg',
-  'qrCodeImg',
-  'advertisementImg',
-  'cameraReminderImg',
-  'receiptImg',
+] as const;
+
+/** The accessories ("配件圖片") of the sets without cameras. */
+export const ACCESSORY_PHOTOS = ['obdOneImg', 'obdTwoImg', 'obdThreeImg', 'obdFourImg'] as const;
+
+export const STICKER_PHOTOS = ['qrCodeImg', 'advertisementImg', 'cameraReminderImg'] as const;
+
+/** The customer's signature. */
+export const SIGNATURE_PHOTO = 'receiptImg';
+
+export const PHOTO_FIELDS = [
+  ...VEHICLE_PHOTOS,
+  ...FITTING_PHOTOS,
+  ...ACCESSORY_PHOTOS,
+  ...STICKER_PHOTOS,
+  SIGNATURE_PHOTO,
 ] as const;
 
 export type PhotoField = (typeof PHOTO_FIELDS)[number];
+
+/** One value for each of the fields, keyed by field. */
+export function byPhotoField<Field extends PhotoField, Value>(
+  fields: readonly Field[],
+  value: (field: Field) => Value,
+): Record<Field, Value> {
+  return Object.fromEntries(fields.map((field) => [field, value(field)])) as Record<Field, Value>;
+}
 
 /** A code as the service sent it (text or number), '' when absent; compare it with `code()`. */
 export type ServiceCode = string | number;
@@ -111,12 +132,6 @@ export function decodeWorkOrderCar(payload: unknown): WorkOrderCar {
 // Which pictures a vehicle has, in the order they are shown. The words under each picture belong to the
 // screen that shows it: the vehicle details and the forms do not name every picture alike.
 
-export const VEHICLE_PHOTOS: readonly PhotoField[] = ['plateImg', 'deviveSimImg'];
-
-export const STICKER_PHOTOS: readonly PhotoField[] = ['qrCodeImg', 'advertisementImg', 'cameraReminderImg'];
-
-export const SIGNATURE_PHOTO: PhotoField = 'receiptImg';
-
 export type PhotoSetName = 'A' | 'B' | 'C' | 'D';
 
 export const INSTALLATION_PHOTO_SETS: Readonly<Record<PhotoSetName, readonly PhotoField[]>> = {
@@ -126,8 +141,12 @@ export const INSTALLATION_PHOTO_SETS: Readonly<Record<PhotoSetName, readonly Pho
   D: ['hostImg', 'antennaImg', 'adasImg', 'dsmImg', 'camImg', 'badasImg', 'bdsmImg', 'obdImg'],
 };
 
-const ERP_SECOND_KIND = 2;
-const CAMERA_PROTOCOL = 1;
+/** The device protocol that drives camera channels (ADAS, DSM, CAM): their photos and the stickers. */
+export const CAMERA_PROTOCOL = 1;
+
+/** The order's kind: the first asks for the QR code and two answers, the second for the CAMs. */
+export const ERP = { firstKind: 1, secondKind: 2 } as const;
+
 const NO_DSM = 1;
 
 /** A device of protocol 1, with camera channels. */
@@ -137,14 +156,14 @@ export function isCameraDevice(protocol: unknown): boolean {
 
 /** Which set a vehicle takes: by the order's erp, then the device's protocol, then its DSM answer. */
 export function choosePhotoSet(erp: unknown, protocol: unknown, isDsm: unknown): PhotoSetName {
-  if (code(erp) === ERP_SECOND_KIND) return 'A';
-  if (code(protocol) !== CAMERA_PROTOCOL) return 'B';
+  if (code(erp) === ERP.secondKind) return 'A';
+  if (!isCameraDevice(protocol)) return 'B';
   return code(isDsm) === NO_DSM ? 'C' : 'D';
 }
 
 /** Camera devices on orders of the first kind carry the three stickers. */
 export function takesStickers(erp: unknown, protocol: unknown): boolean {
-  return code(erp) === 1 && code(protocol) === CAMERA_PROTOCOL;
+  return code(erp) === ERP.firstKind && isCameraDevice(protocol);
 }
 
 /** Where a stored photo is displayed from: the file server's address followed by the path as stored. */

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { createTestApp, flush } from '@/context/test-app';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { readUpdateInfo, type UpdateInfo } from '@/contracts/app-update';
-import { parsePageUrl } from '@/platform/web/page-url';
+import { parsePageUrl } from '@/platform/page-stack/page-url';
 import { isNewerVersion } from '@/core/version';
 import { checkUpdate, UPDATE_MODE } from './app-update-check';
-import { checkForUpdate, LATEST_VERSION_PATH, phoneTypeId } from './app-update-query';
+import { checkForUpdate, phoneTypeId } from './app-update-query';
+import { versionCalls } from '@/service/versions';
+
+const LATEST_VERSION_PATH = versionCalls.latest.path;
 
 const TODAY = new Date(2026, 11, 24, 9, 30);
 
@@ -24,7 +27,7 @@ function offer(overrides: Partial<UpdateInfo> = {}): UpdateInfo {
 
 function setUp() {
   const app = createTestApp();
-  const installSilently = vi.fn<(url: string) => void>();
+  const installSilently = vi.fn<(url: string, version: string) => void>();
   const deps = { installSilently, now: () => TODAY };
   /** The update screens opened, as they read their query. */
   const opened = () =>
@@ -76,7 +79,7 @@ describe('checkUpdate', () => {
     });
     expect(installSilently).not.toHaveBeenCalled();
     await expect(checkUpdate(app, silent, UPDATE_MODE.automatic, deps)).resolves.toEqual({ msg: '' });
-    expect(installSilently).toHaveBeenCalledWith('https://files.test/p/quorvel-1.2.7.wgt');
+    expect(installSilently).toHaveBeenCalledWith('https://files.test/p/quorvel-1.2.7.wgt', '1.2.7');
     expect(app.fake.navigation).toEqual([]);
   });
 

@@ -18,7 +18,7 @@ function sameDay(a: ReturnType<typeof localDay>, b: ReturnType<typeof localDay>)
 
 export interface CheckDeps {
   /** Fetches and installs a resource package without a screen; the checker does not wait for it. */
-  installSilently(url: string): void;
+  installSilently(url: string, version: string): void;
   now(): Date;
 }
 
@@ -35,7 +35,7 @@ export async function checkUpdate(
   }
   if (info.now_url.endsWith('.wgt') && info.silent === 1) {
     if (mode === UPDATE_MODE.manual) return { msg: UP_TO_DATE };
-    deps.installSilently(info.now_url);
+    deps.installSilently(info.now_url, info.version);
     return { msg: '' };
   }
   const dismissed = readDismissed(app.bridge.storage);

@@ -1,17 +1,15 @@
 import type { AppContext } from '@/context/app';
 import type { UpdateInfo } from '@/contracts/app-update';
-import { expectRecord, text, type Decoder } from '@/core/records';
+import type { LatestVersion, PhoneTypeId } from '@/service/versions';
 import { checkUpdate, UPDATE_MODE, type CheckDeps, type UpdateMode } from './app-update-check';
 import { updateCheckDeps } from './app-update-silent';
-
-export const LATEST_VERSION_PATH = '/install-work-service/appVersionManagement/findLatestVersion';
 
 /** The screens that ask for the latest version, each in its own way. */
 export type UpdateCheckSite = 'login' | 'home' | 'mine';
 
 interface SiteRule {
   /** Login and home ask without a login; the mine screen asks with the installer's. */
-  operation: 'Login' | 'request';
+  ask: 'latestOpenly' | 'latest';
   mode: UpdateMode;
   delayMs: number;
   note(remarks: string): string;
@@ -21,35 +19,18 @@ interface SiteRule {
 const withLineBreaks = (remarks: string) => remarks.replaceAll('\\n', '<br/>');
 
 const SITES: Record<UpdateCheckSite, SiteRule> = {
-  login: { operation: 'Login', mode: UPDATE_MODE.automatic, delayMs: 500, note: withLineBreaks },
-  home: { operation: 'Login', mode: UPDATE_MODE.automatic, delayMs: 500, note: withLineBreaks },
-  mine: { operation: 'request', mode: UPDATE_MODE.manual, delayMs: 200, note: (remarks) => remarks },
+  login: { ask: 'latestOpenly', mode: UPDATE_MODE.automatic, delayMs: 500, note: withLineBreaks },
+  home: { ask: 'latestOpenly', mode: UPDATE_MODE.automatic, delayMs: 500, note: withLineBreaks },
+  mine: { ask: 'latest', mode: UPDATE_MODE.manual, delayMs: 200, note: (remarks) => remarks },
 };
 
 const OS_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android' };
 
 /** 2 for Android, 1 for iOS and every other system. The bridge names systems in lower case. */
-export function phoneTypeId(osName: string): 1 | 2 {
+export function phoneTypeId(osName: string): PhoneTypeId {
   const name = OS_NAMES[osName.toLowerCase()] ?? osName;
   return name === 'Android' ? 2 : 1;
 }
-
-interface LatestVersion {
-  versionNumber: string;
-  fdfsWebServerUrl: string;
-  packagePath: string;
-  remarks: string;
-}
-
-const decodeLatestVersion: Decoder<LatestVersion> = (payload) => {
-  const record = expectRecord(payload, 'latest version');
-  return {
-    versionNumber: text(record.versionNumber),
-    fdfsWebServerUrl: text(record.fdfsWebServerUrl),
-    packagePath: text(record.packagePath),
-    remarks: text(record.remarks),
-  };
-};
 
 export function updateInfoOf(latest: LatestVersion, note: (remarks: string) => string): UpdateInfo {
   return {
@@ -72,14 +53,7 @@ export async function checkForUpdate(
   deps: CheckDeps = updateCheckDeps(app),
 ): Promise<void> {
   const rule = SITES[site];
-  const call = {
-    url: `${LATEST_VERSION_PATH}?typeId=${phoneTypeId(app.bridge.system.osName())}`,
-    method: 'GET',
-  };
-  const outcome =
-    rule.operation === 'Login'
-      ? await app.client.Login(call, decodeLatestVersion)
-      : await app.client.request(call, decodeLatestVersion);
+  const outcome = await app.service.versions[rule.ask](phoneTypeId(app.bridge.system.osName()));
   if (outcome.kind !== 'ok') return;
   await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
   const answer = await checkUpdate(app, updateInfoOf(outcome.value, rule.note), rule.mode, deps);

@@ -8,15 +8,18 @@ export function packageName(url: string): string {
 }
 
 /** A resource package fetched and installed with nothing on screen; it takes effect on the next start. */
-function installSilently(app: AppContext, url: string): void {
+function installSilently(app: AppContext, url: string, version: string): void {
   app.bridge.download.download(url, app.settings.downloadTimeoutMs, (change) => {
     if (change.state !== 4 || change.status !== 200 || !change.filePath) return;
-    app.bridge.installer.install(change.filePath, packageName(url)).catch((error: unknown) => {
+    app.bridge.installer.install(change.filePath, packageName(url), version).catch((error: unknown) => {
       console.warn('The silent update was not installed', error);
     });
   });
 }
 
 export function updateCheckDeps(app: AppContext): CheckDeps {
-  return { installSilently: (url) => installSilently(app, url), now: () => app.clock.now() };
+  return {
+    installSilently: (url, version) => installSilently(app, url, version),
+    now: () => app.clock.now(),
+  };
 }

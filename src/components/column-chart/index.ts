@@ -1,2 +1,2 @@
 export { default as ColumnChart } from './column-chart.vue';
-export type { ColumnChartData } from './column-option';
+export type { ColumnChartData } from './column-data';

@@ -1,19 +1,23 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { freshSignalValue } from '@/core/store';
-import { ignorePayload } from '@/core/records';
 import { isOrderNews } from '@/contracts/order-news';
 import { PAGES } from '@/contracts/pages';
 import { ORDER_STATE, ORDER_STATES, type OrderStateCode } from '@/work-orders/order-states';
 import { staticAsset } from '@/static';
 import { STATUS_COLOURS, ZERO_FIGURES, type FiveFigures } from '@/components/status-pie-chart';
 import { checkForUpdate } from '@/components/app-update/app-update-query';
-import { decodeWorkbench, EMPTY_COUNTS, type Workbench, type WorkbenchCountField } from './workbench-reply';
+import { EMPTY_COUNTS, type Workbench, type WorkbenchCountField } from '@/service/workbench-reply';
 import { keepFigures, keptFigures } from './kept-figures';
 
-const WORKBENCH_URL = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoTodayQuery';
-const UNREAD_URL = '/install-work-app-service/app/workOrderRemind/unreadMessage';
-const BANNERS = [staticAsset('static/img/imgIndex2.png')];
+const BANNER = staticAsset('static/img/imgIndex2.png');
+const BANNERS = [BANNER];
+/**
+ * The banner as the carousel shows it: a WebP of an eighth of the PNG's bytes, 750 px wide for the
+ * 366 CSS px it fills on a 390 px phone at twice its density; the PNG for a browser without WebP, and for
+ * the full-screen preview.
+ */
+const BANNER_PICTURES = [{ png: BANNER, webp: staticAsset('static/img/imgIndex2.webp') }];
 
 /** "YYYY/MM" of the phone's local clock. */
 export function monthLabel(now: Date): string {
@@ -27,7 +31,7 @@ export function figuresTime(at: Date): string {
 }
 
 export function useIndexPage(app: AppContext) {
-  const { bridge, store, client, messages } = app;
+  const { bridge, store, service, messages } = app;
   const t = messages.t;
 
   const counts = ref({ ...EMPTY_COUNTS });
@@ -86,7 +90,7 @@ export function useIndexPage(app: AppContext) {
   }
 
   async function loadWorkbench(): Promise<void> {
-    const outcome = await client.request({ url: WORKBENCH_URL, method: 'POST', data: {} }, decodeWorkbench);
+    const outcome = await service.statistics.today();
     if (outcome.kind === 'failed') {
       // The figures are a glance, not a task: a refusal keeps the last figures and bothers nobody.
       console.debug(outcome.message);
@@ -111,7 +115,7 @@ export function useIndexPage(app: AppContext) {
   }
 
   async function loadUnread(): Promise<void> {
-    const outcome = await client.request({ url: UNREAD_URL, method: 'GET' }, ignorePayload);
+    const outcome = await service.reminders.unread();
     if (outcome.kind === 'ok') unread.value = outcome.value !== 0;
   }
 
@@ -177,6 +181,7 @@ export function useIndexPage(app: AppContext) {
     title: t('index.navTitle'),
     workbenchTitle: t('index.workOrder'),
     banners: BANNERS,
+    bannerPictures: BANNER_PICTURES,
     tiles,
     achievementTitle,
     achievements,

@@ -1,7 +1,7 @@
 import { isRecord, numberOr, text } from '@/core/records';
 import type { StorageFacility } from '@/platform/types';
 import type { FiveFigures } from '@/components/status-pie-chart';
-import { EMPTY_COUNTS, WORKBENCH_COUNT_FIELDS, type Workbench } from './workbench-reply';
+import { EMPTY_COUNTS, WORKBENCH_COUNT_FIELDS, type Workbench } from '@/service/workbench-reply';
 
 // The home figures last fetched, kept on the phone so that an app started without a network shows them,
 // marked as from then, instead of zeros. They belong to the login they were fetched under.

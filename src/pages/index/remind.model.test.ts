@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import { TransportError, type HttpReply, type JsonRequest } from '@/platform/types';
-import { MARK_READ_URL, REMINDER_PAGE_URL, useRemindPage } from './remind.model';
+import { useRemindPage } from './remind.model';
+import { reminderCalls } from '@/service/reminders';
+
+const MARK_READ_URL = reminderCalls.markRead.path;
+const REMINDER_PAGE_URL = reminderCalls.page.path;
 
 const BASE = 'https://service.test:8102';
 
@@ -226,11 +230,11 @@ describe('opening a reminder', () => {
     },
   );
 
-  it('waits for the mark-read answer (showing a slow one), opens even when it fails, and once for two taps', async () => {
-    let fail: (error: Error) => void = () => undefined;
+  it('waits for the mark-read answer (showing a slow one), opens even when it is refused, and once for two taps', async () => {
+    let refuse: () => void = () => undefined;
     const { page } = await shown(
       () => envelope({ records: [reminder(21, { state: 7 })] }),
-      () => new Promise<HttpReply>((_, reject) => (fail = reject)),
+      () => new Promise<HttpReply>((resolve) => (refuse = () => resolve(envelope(null, 10500, '系統繁忙')))),
     );
     const [entry] = page.reminders.value;
     const first = page.open(entry!);
@@ -241,11 +245,35 @@ describe('opening a reminder', () => {
     expect(app.fake.navigation).toEqual([]);
     expect(app.fake.loading).toEqual([{ shown: true, options: { mask: true } }]);
 
-    fail(new TransportError('offline'));
+    refuse();
     await Promise.all([first, second]);
     expect(app.fake.requests.filter((request) => request.url.endsWith(MARK_READ_URL))).toHaveLength(1);
     expect(app.fake.loading.at(-1)).toEqual({ shown: false });
+    expect(app.fake.toasts).toEqual([]);
     expect(app.store.state.workShow).toBe(7);
     expect(app.fake.navigation).toEqual([{ kind: 'switchTab', url: '/pages/workorder/workorder' }]);
   });
+
+  it.each([
+    ['no reply', () => Promise.reject(new TransportError('offline')), '請求超時，請稍後重試', []],
+    [
+      'an expired login',
+      () => envelope(null, 10261, '請先登錄'),
+      '用戶憑證已過期，請重新登錄',
+      [{ kind: 'reLaunch', url: '/pages/login/login' }],
+    ],
+  ])(
+    'after a mark-read with %s hands nothing over and stays, leaving the client’s own reaction',
+    async (_, markReply, toast, navigation) => {
+      const { page } = await shown(() => envelope({ records: [reminder(22, { state: 6 })] }), markReply);
+      const before = { ...app.store.state };
+      await page.open(page.reminders.value[0]!);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(app.fake.toasts.map((shownToast) => shownToast.title)).toEqual([toast]);
+      expect(app.store.state.remindNum).toBe(before.remindNum);
+      expect(app.store.state.workShow).toBe(before.workShow);
+      expect(app.store.state.workOrderSn).toBe(before.workOrderSn);
+      expect(app.fake.navigation).toEqual(navigation);
+    },
+  );
 });

@@ -1,20 +1,24 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { usePaging, type FooterStatus } from '@/core/paging';
-import { ignorePayload, isPresent } from '@/core/records';
-import type { Outcome } from '@/core/service-client';
+import { isPresent } from '@/core/records';
+import type { Outcome } from '@/core/outcome';
 import { freshSignalValue } from '@/core/store';
 import { PAGES } from '@/contracts/pages';
-import { decodeReminderPage, READ, statusToOpen, type Reminder } from './reminder-reply';
+import type { Reminder } from '@/service/reminder-reply';
+import { ORDER_STATE } from '@/work-orders/order-states';
 
-export const REMINDER_PAGE_URL = '/install-work-app-service/app/workOrderRemind/workOrderRemindPageQuery';
-export const MARK_READ_URL = '/install-work-app-service/app/workOrderRemind/updateState';
 const PAGE_SIZE = 20;
 const PULL_LOAD_MS = 1000;
 const SLOW_ANSWER_MS = 300;
 
+/** A failed review opens the tab where the order waits to be amended and reviewed again. */
+function statusToOpen(reminder: Reminder): number {
+  return reminder.state === ORDER_STATE.reviewFailed ? ORDER_STATE.underReview : reminder.state;
+}
+
 export function useRemindPage(app: AppContext) {
-  const { bridge, store, client } = app;
+  const { bridge, store, service } = app;
 
   // Fixed when the screen is made: without an enterprise the client sends nothing, so no reply will
   // ever say the list has ended, and the indicator says so from the start.
@@ -35,14 +39,7 @@ export function useRemindPage(app: AppContext) {
   let stopOnline: (() => void) | undefined;
 
   function fetchPage(pageNumber: number): Promise<Outcome<Reminder[] | null>> {
-    return client.request(
-      {
-        url: REMINDER_PAGE_URL,
-        method: 'POST',
-        data: { currentPage: pageNumber, pageSize: PAGE_SIZE },
-      },
-      decodeReminderPage,
-    );
+    return service.reminders.page({ currentPage: pageNumber, pageSize: PAGE_SIZE });
   }
 
   const indicator = computed<FooterStatus | null>(() => {
@@ -94,7 +91,8 @@ export function useRemindPage(app: AppContext) {
     if (!pullWaiting.value) list.loadNext();
   }
 
-  async function markRead(reminder: Reminder): Promise<void> {
+  /** False when the call ended without an outcome: the client has shown, or will do, what follows. */
+  async function markRead(reminder: Reminder): Promise<boolean> {
     // A weak signal may keep the answer a while: the installer then sees the tap was taken. A quick
     // answer shows nothing, rather than a flash.
     let loadingShown = false;
@@ -103,11 +101,9 @@ export function useRemindPage(app: AppContext) {
       bridge.ui.showLoading({ mask: true });
     }, SLOW_ANSWER_MS);
     try {
-      // Whatever the answer, the reminder opens: marking it is the service's bookkeeping.
-      await client.request(
-        { url: MARK_READ_URL, method: 'POST', data: { id: reminder.id, isRead: READ } },
-        ignorePayload,
-      );
+      // Whatever the service answers, the reminder opens: marking it is the service's bookkeeping.
+      const outcome = await service.reminders.markRead(reminder);
+      return outcome.kind !== 'silent';
     } finally {
       clearTimeout(slow);
       if (loadingShown) bridge.ui.hideLoading();
@@ -119,7 +115,7 @@ export function useRemindPage(app: AppContext) {
     if (opening) return;
     opening = true;
     try {
-      if (reminder.unread) await markRead(reminder);
+      if (reminder.unread && !(await markRead(reminder))) return;
       // The work-order tab acts on remindNum once this handler is done, with all three in place.
       store.getWorkOrderSn(reminder.workOrderSn);
       store.getRemindNum(freshSignalValue(store.state.remindNum));

@@ -1,8 +1,10 @@
 import { ref } from 'vue';
+import type { AppContext } from '@/context/app';
 import { isPhoneNumber } from '@/core/password';
 import type { UiFacility } from '@/platform/types';
 
-// The checks that registration and password recovery make of their fields, with the texts they show.
+// The checks that registration and password recovery make of their fields, with the texts they show;
+// the encryption that every screen sending a password shares.
 
 export const PHONE_LENGTH = 8;
 export const CODE_LENGTH = 4;
@@ -56,4 +58,18 @@ export function usePhoneField() {
 /** A toast without icon; the platform's default duration unless one is given. */
 export function textToast(ui: UiFacility, title: string, duration?: number): void {
   ui.showToast({ title, icon: 'none', ...(duration === undefined ? {} : { duration }) });
+}
+
+/**
+ * The password encrypted, or null once the installer has been told that it could not be (a build
+ * without its key): a tap must never end in silence.
+ */
+export function encryptedOrTold(app: Pick<AppContext, 'bridge' | 'encryptPassword'>, password: string) {
+  try {
+    return app.encryptPassword(password);
+  } catch (error) {
+    console.error(error);
+    textToast(app.bridge.ui, fieldTexts.notEncrypted);
+    return null;
+  }
 }

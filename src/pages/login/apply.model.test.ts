@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import { REGISTER_PATH, useApplyPage, type ApplyPage } from './apply.model';
+import { useApplyPage, type ApplyPage } from './apply.model';
 import { countdownText } from './sms-code';
+import { accountCalls } from '@/service/account';
+
+const REGISTER_PATH = accountCalls.register.path;
 
 let app: TestApp;
 
@@ -136,6 +139,16 @@ describe('the code request', () => {
     void page.requestCode();
     await flush();
     expect(app.fake.requests).toHaveLength(1);
+  });
+
+  it('after a request without reply adds nothing to the client’s toast, and counts no code', async () => {
+    const page = useApplyPage(app);
+    await withCode(page);
+    expect(app.fake.toasts).toEqual([{ title: '請求超時，請稍後重試', icon: 'none', duration: 2000 }]);
+    expect(page.countdownRunning.value).toBe(false);
+    fill(page);
+    page.submit();
+    expect(lastToast()).toEqual({ title: '請獲取驗證碼', icon: 'none', duration: 3000 });
   });
 
   it('after a refusal shows its text, starts no countdown and gives the number no code', async () => {

@@ -17,7 +17,6 @@ import {
 } from './account-fields';
 import { useCodeRequest } from './sms-code';
 
-export const REGISTER_PATH = '/install-work-app-service/app/userInfo/appRegister';
 export const NAME_MAX_LENGTH = 50;
 export const ENTERPRISE_MAX_LENGTH = 6;
 const CHECK_TOAST_MS = 3000;
@@ -26,7 +25,7 @@ const SUCCESS_TOAST_MS = 1000;
 const SUCCESS_TEXT = '注冊成功';
 
 export function useApplyPage(app: AppContext) {
-  const { bridge, client, store } = app;
+  const { bridge, store } = app;
   const { ui } = bridge;
 
   const realName = useFilteredText('');
@@ -35,7 +34,10 @@ export function useApplyPage(app: AppContext) {
   const password = ref('');
   const enterpriseCode = ref('');
   const passwordShown = ref(false);
-  const codeRequest = useCodeRequest(app, { path: REGISTER_PATH, failureCounts: false });
+  const codeRequest = useCodeRequest(app, {
+    send: app.service.account.registrationCode,
+    failureCounts: false,
+  });
   let submitting = false;
   const { later, close } = createPageTimers();
 
@@ -63,16 +65,12 @@ export function useApplyPage(app: AppContext) {
       toast(fieldTexts.notEncrypted);
       return;
     }
-    const outcome = await client.requestApply({
-      url: REGISTER_PATH,
-      method: 'POST',
-      data: {
-        phone: withCountryCode(credentials.phone),
-        code: code.value,
-        secret,
-        enterpriseCode: enterpriseCode.value,
-        realName: realName.text.value.trim(),
-      },
+    const outcome = await app.service.account.register({
+      phone: withCountryCode(credentials.phone),
+      code: code.value,
+      secret,
+      enterpriseCode: enterpriseCode.value,
+      realName: realName.text.value.trim(),
     });
     submitting = false;
     ui.hideLoading();

@@ -3,6 +3,7 @@ import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import { TransportError } from '@/platform/types';
 import { checkForUpdate } from '@/components/app-update/app-update-query';
+import { createPasswordEncryptor } from '@/core/password';
 import { useLoginPage } from './login.model';
 
 // The version check has tests of its own; here it only matters when the screen starts it.
@@ -170,6 +171,15 @@ describe('logging in', () => {
     expect(page.password.value).toBe('secret1');
     expect(app.store.state.token).toBe('');
     expect(app.fake.navigation).toEqual([]);
+  });
+
+  it('says so when the password cannot be encrypted (a build without its key), and sends nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    app = { ...app, encryptPassword: createPasswordEncryptor('') };
+    const page = openPage();
+    await logIn(page);
+    expect(app.fake.toasts).toEqual([{ title: '密碼無法加密，請稍後重試', icon: 'none' }]);
+    expect(requestsTo(LOGIN_PATH)).toEqual([]);
   });
 
   it('leaves a transport failure to the service client: one time-out toast, nothing else', async () => {

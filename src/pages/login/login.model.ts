@@ -2,8 +2,8 @@ import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { isPhoneNumber, withCountryCode } from '@/core/password';
 import { PAGES } from '@/contracts/pages';
-import { decodeLoginReply } from './login-reply';
 import { startBindingPoll } from './binding-poll';
+import { encryptedOrTold } from './account-fields';
 import { checkForUpdate } from '@/components/app-update/app-update-query';
 
 export const PHONE_MAX_LENGTH = 8;
@@ -16,7 +16,7 @@ function isAcceptable(phone: string, password: string): boolean {
 }
 
 export function useLoginPage(app: AppContext) {
-  const { bridge, store, client, messages } = app;
+  const { bridge, store, messages } = app;
 
   const phone = ref('');
   const password = ref('');
@@ -44,18 +44,12 @@ export function useLoginPage(app: AppContext) {
       bridge.ui.showToast({ title: INVALID_INPUT_TEXT, icon: 'none', duration: 2000 });
       return;
     }
-    const outcome = await client.Login(
-      {
-        url: '/security-jwt-service/auth/login',
-        method: 'POST',
-        data: {
-          loginName: withCountryCode(phone.value),
-          password: app.encryptPassword(password.value),
-          rememberMe: 1,
-        },
-      },
-      decodeLoginReply,
-    );
+    const encrypted = encryptedOrTold(app, password.value);
+    if (encrypted === null) return;
+    const outcome = await app.service.account.signIn({
+      loginName: withCountryCode(phone.value),
+      password: encrypted,
+    });
     if (outcome.kind === 'failed') {
       bridge.ui.showToast({ title: outcome.message, icon: 'none' });
       return;

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import { RECOVERY_PATH, useSigninPage, type SigninPage } from './signin.model';
+import { useSigninPage, type SigninPage } from './signin.model';
+import { accountCalls } from '@/service/account';
+
+const RECOVERY_PATH = accountCalls.recoverPassword.path;
 
 let app: TestApp;
 
@@ -64,12 +67,17 @@ describe('the code request', () => {
     expect(resets()).toHaveLength(1);
   });
 
-  it('counts a request that got no reply as well', async () => {
+  it('runs nothing further for a request that got no reply: no countdown, and the number has no code', async () => {
     const page = useSigninPage(app);
     await withCode(page);
-    expect(page.countdownRunning.value).toBe(true);
-    vi.advanceTimersByTime(60000);
+    expect(app.fake.toasts).toEqual([{ title: '請求超時，請稍後重試', icon: 'none', duration: 2000 }]);
     expect(page.countdownRunning.value).toBe(false);
+
+    fill(page);
+    page.submit();
+    expect(lastToast()).toEqual({ title: '請獲取驗證碼', icon: 'none', duration: 3000 });
+    await page.requestCode();
+    expect(app.fake.requests).toHaveLength(2);
   });
 });
 

@@ -15,21 +15,20 @@ import {
 } from './account-fields';
 import { useCodeRequest } from './sms-code';
 
-export const RECOVERY_PATH = '/install-work-app-service/app/userInfo/appForgotPassword';
 const NO_CODE_TOAST_MS = 3000;
 const LOADING_DELAY_MS = 100;
 const SUCCESS_TOAST_MS = 3000;
 const SUCCESS_TEXT = '密碼重置成功';
 
 export function useSigninPage(app: AppContext) {
-  const { bridge, client } = app;
+  const { bridge } = app;
   const { ui } = bridge;
 
   const { phone, showColor, typePhone } = usePhoneField();
   const code = ref('');
   const password = ref('');
   const passwordShown = ref(false);
-  const codeRequest = useCodeRequest(app, { path: RECOVERY_PATH, failureCounts: true });
+  const codeRequest = useCodeRequest(app, { send: app.service.account.recoveryCode, failureCounts: true });
   /** Cleared from the tap until the reset failed or the screen is replaced. */
   let ready = true;
   let loadingShown = false;
@@ -63,10 +62,10 @@ export function useSigninPage(app: AppContext) {
       toast(fieldTexts.notEncrypted);
       return;
     }
-    const outcome = await client.requestApply({
-      url: RECOVERY_PATH,
-      method: 'POST',
-      data: { phone: withCountryCode(phone.value), code: code.value, secret },
+    const outcome = await app.service.account.recoverPassword({
+      phone: withCountryCode(phone.value),
+      code: code.value,
+      secret,
     });
     hideLoading();
     if (outcome.kind !== 'ok') {

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
+import type { Outcome } from '@/core/outcome';
 import { isPhoneNumber, withCountryCode } from '@/core/password';
 import { fieldTexts } from './account-fields';
 
@@ -8,11 +9,11 @@ const TICK_MS = 1000;
 const COUNTDOWN_MS = 60000;
 
 export interface CodeRequestOptions {
-  /** The service path that sends the SMS when it gets `phone` alone. */
-  path: string;
+  /** The call that sends the SMS to a number with its country code. */
+  send(phone: string): Promise<Outcome<unknown>>;
   /**
-   * Recovery counts a number as having a code, and starts the countdown, even when the request failed:
-   * the SMS may have gone out all the same.
+   * Recovery counts a number as having a code, and starts the countdown, even when the service refused
+   * the request: the SMS may have gone out all the same.
    */
   failureCounts: boolean;
 }
@@ -23,7 +24,7 @@ export function countdownText(seconds: number): string {
 }
 
 /** The "獲取驗證碼" control: the request with its guard, the numbers with a code, and the countdown. */
-export function useCodeRequest(app: Pick<AppContext, 'bridge' | 'client'>, options: CodeRequestOptions) {
+export function useCodeRequest(app: Pick<AppContext, 'bridge'>, options: CodeRequestOptions) {
   const { ui } = app.bridge;
   const running = ref(false);
   const secondsLeft = ref(COUNTDOWN_SECONDS);
@@ -64,17 +65,15 @@ export function useCodeRequest(app: Pick<AppContext, 'bridge' | 'client'>, optio
         ui.showToast({ title: fieldTexts.phone, icon: 'none' });
         return;
       }
-      const outcome = await app.client.getVerificationCode({
-        url: options.path,
-        method: 'POST',
-        data: { phone: withCountryCode(phone) },
-      });
+      const outcome = await options.send(withCountryCode(phone));
       if (outcome.kind === 'ok') {
         ui.showToast({ title: fieldTexts.codeSent, icon: 'none' });
         counted(phone);
         return;
       }
-      if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
+      // No reply at all: the client has said so, and no SMS can have been sent.
+      if (outcome.kind === 'silent') return;
+      ui.showToast({ title: outcome.message, icon: 'none' });
       if (options.failureCounts) counted(phone);
     } finally {
       inFlight = false;

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { createTestApp, flush } from '@/context/test-app';
-import { FEEDBACK_PATH, useFeedbackPage } from './feedback.model';
+import { useFeedbackPage } from './feedback.model';
+import { feedbackCalls } from '@/service/feedback';
+
+const FEEDBACK_PATH = feedbackCalls.send.path;
 
 function open(reply = () => envelope(null)) {
   const app = createTestApp();

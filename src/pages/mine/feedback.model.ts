@@ -1,15 +1,13 @@
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
-import { ignorePayload } from '@/core/records';
 
-export const FEEDBACK_PATH = '/install-work-app-service/app/feedback/feedbackInsert';
 export const FEEDBACK_MAX_LENGTH = 500;
 const TOAST_MS = 2000;
 /** The success toast is read before the screen closes. */
 const LEAVE_DELAY_MS = 2000;
 
 export function useFeedbackPage(app: AppContext) {
-  const { bridge, client } = app;
+  const { bridge, service } = app;
   const content = useFilteredText('');
   // From the tap until a failure, or until the screen has closed: a gloved double tap sends one text.
   let sending = false;
@@ -27,10 +25,7 @@ export function useFeedbackPage(app: AppContext) {
       return;
     }
     sending = true;
-    const outcome = await client.requestMine(
-      { url: FEEDBACK_PATH, method: 'POST', data: { content: text } },
-      ignorePayload,
-    );
+    const outcome = await service.feedback.send(text);
     if (outcome.kind !== 'ok') {
       sending = false;
       if (outcome.kind === 'failed') bridge.ui.showToast({ title: outcome.message, icon: 'none' });

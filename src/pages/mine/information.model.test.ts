@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import { PROFILE_PATH } from './profile';
-import { AVATAR_PATH, useInformationPage } from './information.model';
+import { useInformationPage } from './information.model';
+import { accountCalls } from '@/service/account';
+
+const PROFILE_PATH = accountCalls.profile.path;
+const AVATAR_PATH = accountCalls.changeAvatar.path;
 
 let app: TestApp;
 

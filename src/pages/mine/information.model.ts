@@ -1,17 +1,14 @@
 import { ref, watch } from 'vue';
 import type { AppContext } from '@/context/app';
 import { createPhotoPicker } from '@/core/photo-picker';
-import { ignorePayload } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
-import { fetchProfile } from './profile';
 
-export const AVATAR_PATH = '/install-work-app-service/app/userInfo/uploadUserAvatar';
 export const AVATAR_SLOT = 'avatar';
 const SAVED_TEXT = '修改頭像成功';
 const SAVED_TOAST_MS = 2000;
 
 export function useInformationPage(app: AppContext) {
-  const { bridge, client } = app;
+  const { bridge, service } = app;
   const picker = createPhotoPicker(app, 'avatar');
   const avatar = ref('');
   const username = ref('');
@@ -19,7 +16,7 @@ export function useInformationPage(app: AppContext) {
   const enterpriseName = ref('');
 
   async function onShow(): Promise<void> {
-    const outcome = await fetchProfile(app);
+    const outcome = await service.account.profile();
     if (outcome.kind === 'failed') bridge.ui.showToast({ title: outcome.message, icon: 'none' });
     if (outcome.kind !== 'ok') return;
     avatar.value = outcome.value.userAvatarUrl;
@@ -30,10 +27,7 @@ export function useInformationPage(app: AppContext) {
 
   /** Saved as soon as the upload has its stored path: the avatar has no save button of its own. */
   async function save(filePath: string): Promise<void> {
-    const outcome = await client.requestMine(
-      { url: AVATAR_PATH, method: 'POST', data: { url: filePath } },
-      ignorePayload,
-    );
+    const outcome = await service.account.changeAvatar(filePath);
     if (outcome.kind === 'ok')
       bridge.ui.showToast({ title: SAVED_TEXT, icon: 'none', duration: SAVED_TOAST_MS });
     if (outcome.kind === 'failed') bridge.ui.showToast({ title: outcome.message, icon: 'none' });

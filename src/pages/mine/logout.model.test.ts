@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import { CANCELLATION_PATH, useLogoutPage } from './logout.model';
-import { PROFILE_PATH } from './profile';
+import { useLogoutPage } from './logout.model';
+import { accountCalls } from '@/service/account';
+
+const CANCELLATION_PATH = accountCalls.cancel.path;
+const PROFILE_PATH = accountCalls.profile.path;
 
 let app: TestApp;
 

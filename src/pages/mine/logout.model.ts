@@ -1,16 +1,13 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import type { Outcome } from '@/core/service-client';
-import { ignorePayload } from '@/core/records';
+import type { Outcome } from '@/core/outcome';
 import { PAGES } from '@/contracts/pages';
-import { fetchProfile } from './profile';
 
-export const CANCELLATION_PATH = '/install-work-app-service/app/userInfo/userCancellation';
 const RELAUNCH_DELAY_MS = 1000;
 const CANCELLED_TEXT = '已注銷';
 
 export function useLogoutPage(app: AppContext) {
-  const { bridge, client, store } = app;
+  const { bridge, service, store } = app;
   const dialogShown = ref(false);
   /** From "確認" until the call has failed: a second tap would cancel twice. */
   let cancelling = false;
@@ -21,7 +18,7 @@ export function useLogoutPage(app: AppContext) {
    */
   async function installerId(): Promise<Outcome<string | number>> {
     if (store.state.userId !== '') return { kind: 'ok', value: store.state.userId };
-    const profile = await fetchProfile(app);
+    const profile = await service.account.profile();
     if (profile.kind !== 'ok') return profile;
     store.userIdChange(profile.value.userId);
     return { kind: 'ok', value: profile.value.userId };
@@ -31,13 +28,7 @@ export function useLogoutPage(app: AppContext) {
     if (cancelling) return;
     cancelling = true;
     const id = await installerId();
-    const outcome =
-      id.kind === 'ok'
-        ? await client.requestMine(
-            { url: `${CANCELLATION_PATH}?id=${encodeURIComponent(id.value)}`, method: 'GET' },
-            ignorePayload,
-          )
-        : id;
+    const outcome = id.kind === 'ok' ? await service.account.cancel(id.value) : id;
     if (outcome.kind === 'failed') {
       dialogShown.value = false;
       bridge.ui.showToast({ title: outcome.message, icon: 'none' });

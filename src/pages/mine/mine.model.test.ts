@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import { PROFILE_PATH } from './profile';
-import { SIGN_OUT_PATH, useMinePage } from './mine.model';
+import { useMinePage } from './mine.model';
+import { accountCalls } from '@/service/account';
+
+const PROFILE_PATH = accountCalls.profile.path;
+const SIGN_OUT_PATH = accountCalls.signOut.path;
 
 let app: TestApp;
 const PROFILE = {

@@ -1,24 +1,22 @@
 import { ref } from 'vue';
 import { checkForUpdate } from '@/components/app-update/app-update-query';
 import type { AppContext } from '@/context/app';
-import { ignorePayload } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
-import { fetchProfile, type Profile } from './profile';
+import type { Profile } from '@/service/account';
 
-export const SIGN_OUT_PATH = '/security-jwt-service/auth/loginOut';
 const DIALOG_DELAY_MS = 100;
 const RELAUNCH_DELAY_MS = 2000;
 const SIGNED_OUT_TEXT = '已退出登錄';
 
 export function useMinePage(app: AppContext) {
-  const { bridge, client, store } = app;
+  const { bridge, service, store } = app;
   const navigation = bridge.navigation;
   const profile = ref<Profile | null>(null);
   const dialogShown = ref(false);
   let signingOut = false;
 
   async function onShow(): Promise<void> {
-    const outcome = await fetchProfile(app);
+    const outcome = await service.account.profile();
     if (outcome.kind === 'ok') profile.value = outcome.value;
     if (outcome.kind === 'failed') bridge.ui.showToast({ title: outcome.message, icon: 'none' });
   }
@@ -38,7 +36,7 @@ export function useMinePage(app: AppContext) {
     signingOut = true;
     dialogShown.value = false;
     navigation.showTabBar();
-    const outcome = await client.requestMine({ url: SIGN_OUT_PATH, method: 'GET' }, ignorePayload);
+    const outcome = await service.account.signOut();
     if (outcome.kind !== 'ok') {
       signingOut = false;
       if (outcome.kind === 'failed') bridge.ui.showToast({ title: outcome.message, icon: 'none' });
@@ -60,6 +58,7 @@ export function useMinePage(app: AppContext) {
     onShow,
     openProfile: () => navigation.navigateTo(PAGES.profile),
     openExceptions: () => navigation.navigateTo(PAGES.exceptionList),
+    openOutbox: () => navigation.navigateTo(PAGES.outbox),
     openHelp: () => navigation.navigateTo(PAGES.help),
     openFeedback: () => navigation.navigateTo(PAGES.feedback),
     openAbout: () => navigation.navigateTo(PAGES.about),

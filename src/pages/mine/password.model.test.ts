@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import { UPDATE_PASSWORD_PATH, usePasswordPage, type PasswordPage } from './password.model';
+import { createPasswordEncryptor } from '@/core/password';
+import { usePasswordPage, type PasswordPage } from './password.model';
+import { accountCalls } from '@/service/account';
+
+const UPDATE_PASSWORD_PATH = accountCalls.changePassword.path;
 
 let app: TestApp;
 
@@ -87,6 +91,18 @@ describe('saving', () => {
     expect(app.fake.navigation).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(app.fake.navigation).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }]);
+  });
+
+  it('says once when the passwords cannot be encrypted (a build without its key), and sends nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    app = { ...app, encryptPassword: createPasswordEncryptor('') };
+    const page = usePasswordPage(app);
+    fill(page, 'old-pass', 'new-pass', 'new-pass');
+    page.tapSave();
+    await flush();
+    expect(app.fake.toasts).toEqual([{ title: '密碼無法加密，請稍後重試', icon: 'none' }]);
+    expect(app.fake.requests).toEqual([]);
+    expect(app.store.state.token).toBe('tok');
   });
 
   it("shows the service's refusal, keeps the fields, and is not locked while a call runs", async () => {

@@ -1,9 +1,8 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import { ignorePayload } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
+import { encryptedOrTold } from '@/pages/login/account-fields';
 
-export const UPDATE_PASSWORD_PATH = '/install-work-app-service/app/userInfo/updatePassword';
 export const PASSWORD_MAX_LENGTH = 20;
 const PASSWORD_MIN_LENGTH = 6;
 const TOAST_MS = 2000;
@@ -20,7 +19,7 @@ export const passwordTexts = {
 type Field = 'oldPassword' | 'newPassword' | 'repetition';
 
 export function usePasswordPage(app: AppContext) {
-  const { bridge, client, store } = app;
+  const { bridge, store } = app;
   const fields = { oldPassword: ref(''), newPassword: ref(''), repetition: ref('') };
   const activeShow = ref(false);
 
@@ -66,19 +65,11 @@ export function usePasswordPage(app: AppContext) {
       return;
     }
     // One encryption of the new password, sent twice: the service compares the two texts.
-    const newPassword = app.encryptPassword(fields.newPassword.value);
-    const outcome = await client.requestMine(
-      {
-        url: UPDATE_PASSWORD_PATH,
-        method: 'POST',
-        data: {
-          originPassword: app.encryptPassword(fields.oldPassword.value),
-          newPassword,
-          confirmPassword: newPassword,
-        },
-      },
-      ignorePayload,
-    );
+    const newPassword = encryptedOrTold(app, fields.newPassword.value);
+    if (newPassword === null) return;
+    const originPassword = encryptedOrTold(app, fields.oldPassword.value);
+    if (originPassword === null) return;
+    const outcome = await app.service.account.changePassword({ originPassword, newPassword });
     if (outcome.kind === 'failed') bridge.ui.showToast({ title: outcome.message, icon: 'none' });
     if (outcome.kind !== 'ok') return;
     store.token('');

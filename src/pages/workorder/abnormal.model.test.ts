@@ -3,7 +3,10 @@ import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
 import { exceptionReportUrl } from '@/contracts/on-site-forms';
-import { EXCEPTION_ADD_URL, useAbnormalPage } from './abnormal.model';
+import { useAbnormalPage } from './abnormal.model';
+import { exceptionReportCalls } from '@/service/exception-reports';
+
+const EXCEPTION_ADD_URL = exceptionReportCalls.add.path;
 
 const handOver = {
   sn: '000000000210600001',
@@ -187,5 +190,36 @@ describe('exception report form', () => {
     expect(page.reasonText.value).toBe('客戶未到');
     await page.submit();
     expect(sent).toHaveLength(2);
+  });
+
+  it('without a signal keeps the report, goes back as after success, and sends it once the signal returns', async () => {
+    const { app, page, sent } = open();
+    page.choose(5);
+    page.changeReasonText('車主臨時未能到場');
+    vi.advanceTimersByTime(100);
+    app.fake.scripted.network = 'none';
+    await page.submit();
+    expect(sent).toEqual([]);
+    expect(app.fake.toasts.at(-1)).toEqual({
+      title: '已保存，網絡恢復後自動提交',
+      icon: 'none',
+      duration: 2000,
+    });
+    vi.advanceTimersByTime(2000);
+    expect(app.fake.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+
+    app.fake.goOnline();
+    await app.outbox.send();
+    expect(sent.map((request) => request.body)).toEqual([
+      {
+        plateNumber: 'NL9090',
+        deviceSn: '000000000210600001',
+        simSn: '852000000001',
+        state: 5,
+        remark: '車主臨時未能到場',
+        appWorkOrderCarImgDtoList: [],
+        workOrderId: 41,
+      },
+    ]);
   });
 });

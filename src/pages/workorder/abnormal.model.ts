@@ -2,18 +2,21 @@ import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
 import { createPhotoPicker, pickerTexts } from '@/core/photo-picker';
-import { ignorePayload } from '@/core/records';
 import { stripEmoji } from '@/core/text';
-import { readExceptionReportHandOver, type ExceptionReportHandOver } from '@/contracts/on-site-forms';
+import {
+  exceptionReportUrl,
+  readExceptionReportHandOver,
+  type ExceptionReportHandOver,
+} from '@/contracts/on-site-forms';
 import { OTHER_REASON } from '@/work-orders/exception-reasons';
 import type { PageQuery } from '@/platform/page';
+import type { ExceptionReportBody } from '@/service/exception-reports';
+import { KEPT_FOR_LATER, type NewSubmission } from '@/service/outbox';
 
-export const EXCEPTION_ADD_URL = '/install-work-app-service/app/workOrderExc/add';
 export const REASON_MAX = 200;
 const TOAST_MS = 2000;
 /** The form closes once "已提交" has been read. */
 const LEAVE_DELAY_MS = 2000;
-const EXCEPTION_PHOTO = 1;
 
 export const abnormalTexts = {
   title: '異常上報',
@@ -39,7 +42,7 @@ const EMPTY_HAND_OVER: ExceptionReportHandOver = { sn: '', carNo: '', sim: '', o
  * photos as proof, sent once; the form then goes back to the installation page it came from.
  */
 export function useAbnormalPage(app: AppContext) {
-  const { bridge, client } = app;
+  const { bridge, service, outbox, clock } = app;
   const { ui, navigation } = bridge;
   const handOver = ref<ExceptionReportHandOver>(EMPTY_HAND_OVER);
   const reason = ref<number | null>(null);
@@ -79,7 +82,7 @@ export function useAbnormalPage(app: AppContext) {
     return null;
   }
 
-  function reportBody(): Record<string, unknown> {
+  function report(): ExceptionReportBody {
     const { carNo, sn, sim, workOrderId } = handOver.value;
     return {
       plateNumber: carNo,
@@ -87,12 +90,32 @@ export function useAbnormalPage(app: AppContext) {
       simSn: sim,
       state: reason.value,
       remark: stripEmoji(reasonText.text.value),
-      appWorkOrderCarImgDtoList: picker.entries.value.map(({ photo }) => ({
-        img: photo.path,
-        imgType: EXCEPTION_PHOTO,
-      })),
+      photos: picker.entries.value.map(({ photo }) => photo.path),
       workOrderId,
     };
+  }
+
+  /** The report as it waits for the network when there is none: each report stands on its own. */
+  function waitingReport(body: ExceptionReportBody): NewSubmission {
+    const { order, carNo, workOrderId } = handOver.value;
+    return {
+      form: 'exceptionReport',
+      orderSn: String(order ?? ''),
+      plate: String(carNo ?? ''),
+      workOrderId: String(workOrderId ?? ''),
+      page: exceptionReportUrl(handOver.value),
+      vehicle: `report:${clock.now().getTime()}`,
+      calls: [{ name: 'exceptionReports.add', input: body }],
+    };
+  }
+
+  function leaveAfter(message: string): void {
+    toast(message);
+    leaveTimer = setTimeout(() => {
+      leaveTimer = undefined;
+      inFlight.value = false;
+      navigation.navigateBack(1);
+    }, LEAVE_DELAY_MS);
   }
 
   async function submit(): Promise<void> {
@@ -103,21 +126,18 @@ export function useAbnormalPage(app: AppContext) {
       return;
     }
     inFlight.value = true;
-    const outcome = await client.request(
-      { url: EXCEPTION_ADD_URL, method: 'POST', data: reportBody() },
-      ignorePayload,
-    );
+    const body = report();
+    if (await outbox.keepIfOffline(waitingReport(body))) {
+      leaveAfter(KEPT_FOR_LATER);
+      return;
+    }
+    const outcome = await service.exceptionReports.add(body);
     if (outcome.kind !== 'ok') {
       inFlight.value = false;
       if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
       return;
     }
-    toast(abnormalTexts.submitted);
-    leaveTimer = setTimeout(() => {
-      leaveTimer = undefined;
-      inFlight.value = false;
-      navigation.navigateBack(1);
-    }, LEAVE_DELAY_MS);
+    leaveAfter(abnormalTexts.submitted);
   }
 
   function onUnload(): void {

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { createTestApp, flush } from '@/context/test-app';
 import type { HttpReply } from '@/platform/types';
-import { CAR_VIEW_URL, useCarInfoPage, type ShownPhoto } from './car_info.model';
+import { useCarInfoPage, type ShownPhoto } from './car_info.model';
+import { vehicleRecordCalls } from '@/service/vehicle-records';
+
+const CAR_VIEW_URL = vehicleRecordCalls.view.path;
 
 const FILES = 'http://files.test/files/';
 

@@ -12,7 +12,6 @@ import {
   STICKER_PHOTOS,
   VEHICLE_PHOTOS,
   choosePhotoSet,
-  decodeWorkOrderCar,
   photoSource,
   takesStickers,
   type PhotoField,
@@ -20,8 +19,6 @@ import {
   type WorkOrderCar,
 } from '@/work-orders/work-order-car';
 import { detailsPhotoLabel } from './car_info.photo-labels';
-
-export const CAR_VIEW_URL = '/install-work-app-service/app/appWorkOrderCar/view';
 
 const { awaitingSettlement, awaitingSettlementToo, settled, removed } = ORDER_STATE;
 
@@ -133,10 +130,7 @@ export function useCarInfoPage(app: AppContext) {
     erp.value = handed.erp;
     const id = handed.id;
     if (id === '') return;
-    const outcome = await app.client.request(
-      { url: CAR_VIEW_URL, method: 'POST', data: { id } },
-      decodeWorkOrderCar,
-    );
+    const outcome = await app.service.vehicleRecords.view(id);
     if (outcome.kind === 'ok') car.value = outcome.value;
     else if (outcome.kind === 'failed') app.bridge.ui.showToast({ title: outcome.message, icon: 'none' });
   }

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest } from '@/platform/types';
-import { CAR_EDIT_URL } from '@/work-orders/car-edit';
-import { DISCONNECT_URL, useDisassemblyPage } from './disassembly.model';
+import { useDisassemblyPage } from './disassembly.model';
+import { vehicleRecordCalls } from '@/service/vehicle-records';
+
+const CAR_EDIT_URL = vehicleRecordCalls.edit.path;
+const DISCONNECT_URL = vehicleRecordCalls.disconnect.path;
 
 const record = {
   id: 12,
@@ -114,6 +117,9 @@ describe('disassembly form', () => {
     void page.confirm();
     await flush();
     expect(sent.filter((request) => request.url.endsWith(DISCONNECT_URL))).toHaveLength(1);
+    // The dialog stays open while the unbinding is on its way: "取消" takes no tap meanwhile.
+    page.cancel();
+    expect(page.confirmShown.value).toBe(true);
     answer(envelope(null, 10001, '工單當前狀態（2）不允許此操作'));
     await first;
     expect(app.fake.toasts.at(-1)).toEqual({ title: '工單當前狀態（2）不允許此操作', icon: 'none' });
@@ -122,6 +128,10 @@ describe('disassembly form', () => {
     void page.confirm();
     await flush();
     expect(sent.filter((request) => request.url.endsWith(DISCONNECT_URL))).toHaveLength(2);
+    answer(envelope(null, 10001, '工單當前狀態（2）不允許此操作'));
+    await flush();
+    page.cancel();
+    expect(page.confirmShown.value).toBe(false);
   });
 
   it('keeps the remark across a reload until the removal is taken', async () => {
@@ -138,5 +148,45 @@ describe('disassembly form', () => {
     const third = useDisassemblyPage(first.app);
     await third.onLoad({ id: '30', snId: '12' });
     expect(third.remark.value).toBe('');
+  });
+
+  it('without a signal keeps the unbinding for later, goes on as after success, and sends it once when the signal returns', async () => {
+    const { app, page, sent, loaded } = open(
+      () => envelope(record),
+      () => envelope(null),
+    );
+    await loaded;
+    page.changeRemark('車輛轉售');
+    app.fake.scripted.network = 'none';
+    page.openConfirm();
+    await page.confirm();
+
+    expect(sent.filter((request) => request.url.endsWith(DISCONNECT_URL))).toEqual([]);
+    expect(app.fake.toasts.at(-1)).toEqual({
+      title: '已保存，網絡恢復後自動提交',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(app.outbox.waitsForOrder('30')).toBe(true);
+    vi.advanceTimersByTime(2000);
+    await flush();
+    expect(app.store.state.workShow).toBe(10);
+    expect(app.fake.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+
+    app.fake.goOnline();
+    await app.outbox.send();
+    const unbindings = sent.filter((request) => request.url.endsWith(DISCONNECT_URL));
+    expect(unbindings.map((request) => request.body)).toEqual([
+      {
+        plateNumber: 'DW1122',
+        deviceSn: '000000000210600007',
+        simSn: null,
+        qrCode: '10004',
+        remark: '車輛轉售',
+        state: 10,
+        workOrderId: 30,
+      },
+    ]);
+    expect(app.outbox.waitsForOrder('30')).toBe(false);
   });
 });

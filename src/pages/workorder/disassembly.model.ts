@@ -1,20 +1,22 @@
-import { computed, ref, watch } from 'vue';
+import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
-import { ignorePayload, text } from '@/core/records';
+import { text } from '@/core/records';
 import { freshSignalValue } from '@/core/store';
 import { stripEmoji } from '@/core/text';
 import { dateFormat } from '@/core/time';
-import { draftKey, dropDraft, keepDraft, readDraft } from '@/contracts/drafts';
-import { readDisassemblyQuery } from '@/contracts/on-site-forms';
+import { draftKey } from '@/contracts/drafts';
+import { disassemblyUrl, readDisassemblyQuery } from '@/contracts/on-site-forms';
 import { rowValue } from '@/contracts/query';
 import type { InfoLine } from '@/components/info-lines';
-import { openVehicleRecord } from '@/work-orders/car-edit';
-import { LIST_TAB, ORDER_STATE } from '@/work-orders/order-states';
+import { LIST_TAB } from '@/work-orders/order-states';
+import type { Disconnection } from '@/service/vehicle-records';
+import { KEPT_FOR_LATER, type NewSubmission } from '@/service/outbox';
+import { useFormDraft } from '@/features/drafts';
+import { useWaitingSubmissions } from '@/features/outbox';
 import type { WorkOrderCar } from '@/work-orders/work-order-car';
 import type { PageQuery } from '@/platform/page';
 
-export const DISCONNECT_URL = '/install-work-app-service/app/appWorkOrderCar/disconnect';
 export const REMARK_MAX = 200;
 const SUBMITTED_TOAST_MS = 2000;
 /** The work-order list comes back once "已提交" has been read. */
@@ -33,41 +35,46 @@ export const disassemblyTexts = {
   submitted: '已提交',
 } as const;
 
-/** The unbinding: the loaded record's values and the remark, in the order the service reads them. */
-export function unbindBody(car: WorkOrderCar | null, remark: string): Record<string, unknown> {
-  const loaded = car
-    ? {
-        plateNumber: rowValue(car.record, 'plateNumber'),
-        deviceSn: rowValue(car.record, 'deviceSn'),
-        simSn: rowValue(car.record, 'simSn'),
-        qrCode: rowValue(car.record, 'qrCode'),
-      }
-    : {};
-  const order = car ? { workOrderId: rowValue(car.record, 'workOrderId') } : {};
-  return { ...loaded, remark, state: ORDER_STATE.removed, ...order };
+/** The unbinding: the loaded record's values as the service sent them, and the remark. */
+export function unbinding(car: WorkOrderCar | null, remark: string): Disconnection {
+  if (!car) return { loaded: null, remark };
+  const loaded = (field: string) => rowValue(car.record, field);
+  return {
+    loaded: {
+      plateNumber: loaded('plateNumber'),
+      deviceSn: loaded('deviceSn'),
+      simSn: loaded('simSn'),
+      qrCode: loaded('qrCode'),
+      workOrderId: loaded('workOrderId'),
+    },
+    remark,
+  };
 }
+
+const vehicleOf = (snId: string) => `record:${snId}`;
 
 /**
  * The removal of a device from one vehicle: the record as the service holds it, a remark, and after a
  * confirmation the unbinding. The remark is kept as a draft until the service has taken the removal.
  */
 export function useDisassemblyPage(app: AppContext) {
-  const { bridge, client, store } = app;
+  const { bridge, service, store, outbox } = app;
   const { ui, navigation, storage } = bridge;
   const car = ref<WorkOrderCar | null>(null);
   const remark = useFilteredText('');
   const confirmShown = ref(false);
   const busy = ref(false);
-  let key = '';
+  const draft = useFormDraft(storage);
+  const opened = ref({ id: '', snId: '' });
+  const { submissions } = useWaitingSubmissions(outbox);
+  /** This removal waits for the network, or the service refused it (with its text). */
+  const waiting = computed(() => {
+    const vehicle = vehicleOf(opened.value.snId);
+    return submissions.value.find((each) => each.vehicle === vehicle && each.form === 'removal') ?? null;
+  });
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
-  watch(
-    remark.text,
-    (value) => {
-      if (key !== '') keepDraft(storage, key, { remark: value });
-    },
-    { flush: 'sync' },
-  );
+  draft.keep(remark.text, () => ({ remark: remark.text.value }), 'sync');
 
   const order = computed(() => {
     const nested = car.value?.appWorkOrderVo;
@@ -83,9 +90,9 @@ export function useDisassemblyPage(app: AppContext) {
 
   async function onLoad(query: PageQuery): Promise<void> {
     const { id, snId } = readDisassemblyQuery(query);
-    key = draftKey('disassembly', id, snId);
-    remark.change(text(readDraft(storage, key)?.remark));
-    const outcome = await openVehicleRecord(client, snId, id);
+    opened.value = { id, snId };
+    remark.change(text(draft.open(draftKey('disassembly', id, snId))?.remark));
+    const outcome = await service.vehicleRecords.edit({ id: snId, workOrderId: id });
     if (outcome.kind === 'ok') car.value = outcome.value;
     else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
   }
@@ -99,6 +106,11 @@ export function useDisassemblyPage(app: AppContext) {
     store.randomNumShow(freshSignalValue(store.state.randomNum));
   }
 
+  /** Closes the dialog, unless the unbinding is on its way: it stays open until the answer. */
+  function closeConfirm(): void {
+    if (!busy.value) confirmShown.value = false;
+  }
+
   function leave(): void {
     leaveTimer = undefined;
     signalList();
@@ -106,21 +118,41 @@ export function useDisassemblyPage(app: AppContext) {
     navigation.navigateBack(1);
   }
 
+  /** The unbinding as it waits for the network when there is none. */
+  function waitingRemoval(removal: Disconnection): NewSubmission {
+    return {
+      form: 'removal',
+      orderSn: car.value?.appWorkOrderVo?.sn ?? '',
+      plate: car.value?.plateNumber ?? '',
+      workOrderId: opened.value.id,
+      page: disassemblyUrl(opened.value),
+      vehicle: vehicleOf(opened.value.snId),
+      calls: [{ name: 'vehicleRecords.disconnect', input: removal }],
+    };
+  }
+
+  function done(message: string): void {
+    draft.forget();
+    ui.showToast({ title: message, icon: 'none', duration: SUBMITTED_TOAST_MS });
+    leaveTimer = setTimeout(leave, LEAVE_DELAY_MS);
+  }
+
   async function confirm(): Promise<void> {
     if (busy.value) return;
     busy.value = true;
     // A remark typed a moment ago may still wait for its filter.
-    const body = unbindBody(car.value, stripEmoji(remark.text.value));
-    const outcome = await client.request({ url: DISCONNECT_URL, method: 'POST', data: body }, ignorePayload);
+    const removal = unbinding(car.value, stripEmoji(remark.text.value));
+    if (await outbox.keepIfOffline(waitingRemoval(removal))) {
+      done(KEPT_FOR_LATER);
+      return;
+    }
+    const outcome = await service.vehicleRecords.disconnect(removal);
     if (outcome.kind !== 'ok') {
       busy.value = false;
       if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
       return;
     }
-    if (key !== '') dropDraft(storage, key);
-    key = '';
-    ui.showToast({ title: disassemblyTexts.submitted, icon: 'none', duration: SUBMITTED_TOAST_MS });
-    leaveTimer = setTimeout(leave, LEAVE_DELAY_MS);
+    done(disassemblyTexts.submitted);
   }
 
   /** Left by the back key while "已提交" shows: the list still learns of the removal. */
@@ -135,16 +167,17 @@ export function useDisassemblyPage(app: AppContext) {
   return {
     car,
     order,
+    waiting,
     remark: remark.text,
     confirmShown,
     busy,
     changeRemark,
     openConfirm: () => (confirmShown.value = true),
-    cancel: () => (confirmShown.value = false),
+    cancel: closeConfirm,
     confirm,
     onLoad,
     onUnload,
     // While the unbinding is on its way the back key waits, as the dialog does.
-    popups: [{ isShown: () => confirmShown.value, close: () => !busy.value && (confirmShown.value = false) }],
+    popups: [{ isShown: () => confirmShown.value, close: closeConfirm }],
   };
 }

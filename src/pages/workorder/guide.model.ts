@@ -1,10 +1,8 @@
 import { computed, ref } from 'vue';
-import { code } from '@/core/records';
 import { readGuideQuery } from '@/contracts/on-site-forms';
 import type { PageQuery } from '@/platform/page';
+import { isCameraDevice } from '@/work-orders/work-order-car';
 import { GUIDE_TOPICS, UNKNOWN_TOPIC } from './guide-topics';
-
-const CAMERA_PROTOCOL = 1;
 
 export function useGuidePage() {
   const num = ref('');
@@ -12,7 +10,7 @@ export function useGuidePage() {
 
   const topic = computed(() => {
     const found = GUIDE_TOPICS[num.value] ?? UNKNOWN_TOPIC;
-    const cameraDevice = code(protocol.value) === CAMERA_PROTOCOL;
+    const cameraDevice = isCameraDevice(protocol.value);
     return { title: found.title, steps: found.steps.filter((step) => !step.cameraDevices || cameraDevice) };
   });
 

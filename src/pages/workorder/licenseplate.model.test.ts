@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import { SIM_SAVE_URL, useLicensePlatePage } from './licenseplate.model';
+import { useLicensePlatePage } from './licenseplate.model';
+import { deviceCalls } from '@/service/devices';
+
+const SIM_SAVE_URL = deviceCalls.addSim.path;
 
 function setUp(reply = () => envelope(70)) {
   const app = createTestApp();

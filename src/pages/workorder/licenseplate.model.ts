@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
-import { identifier, type Decoder } from '@/core/records';
 import { stripEmoji } from '@/core/text';
 import { MANUAL_ENTRY, readManualEntryQuery, storeManualEntry } from '@/contracts/manual-entry';
 import type { PageQuery } from '@/platform/page';
@@ -9,8 +8,6 @@ import type { PageQuery } from '@/platform/page';
 // A SIM card number or a plate that the installation form's lists do not offer. A SIM number is
 // registered with the service as a new card and handed back with the id the service gave it; a plate is
 // handed back as typed.
-
-export const SIM_SAVE_URL = '/install-work-app-service/app/sim/save';
 
 export const MODES = {
   sim: {
@@ -30,8 +27,6 @@ export const MODES = {
 } as const;
 
 export const manualEntryTexts = { confirm: '確定', digitsOnly: 'SIM卡號為純數字' } as const;
-
-const decodeSimId: Decoder<string | number> = (payload) => identifier(payload);
 
 const isSimNumber = (value: string) => /^[0-9]+$/.test(value);
 
@@ -66,10 +61,7 @@ export function useLicensePlatePage(app: AppContext) {
     // A second tap while the first is on its way would register the number twice.
     if (sending.value) return;
     sending.value = true;
-    const outcome = await app.client.request(
-      { url: SIM_SAVE_URL, method: 'POST', data: { simSn: name } },
-      decodeSimId,
-    );
+    const outcome = await app.service.devices.addSim(name);
     sending.value = false;
     if (outcome.kind === 'failed') return toast(outcome.message);
     if (outcome.kind !== 'ok') return;

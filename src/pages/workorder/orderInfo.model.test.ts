@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { createTestApp, flush } from '@/context/test-app';
-import { ORDER_RECEIVING_URL } from '@/work-orders/acceptance';
 import { useOrderInfoPage } from './orderInfo.model';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
+import { workOrderCalls } from '@/service/work-orders';
+
+const ORDER_RECEIVING_URL = workOrderCalls.accept.path;
 
 const pendingRow = {
   id: 301,

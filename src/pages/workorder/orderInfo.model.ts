@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { freshSignalValue } from '@/core/store';
 import { dateFormat } from '@/core/time';
-import { useOrderAcceptance, type AcceptedOrder } from '@/work-orders/acceptance';
+import { useOrderAcceptance, type AcceptedOrder } from '@/features/order-acceptance';
 import { isUrgent, orderTypeLabel, type WorkOrder } from '@/work-orders/work-order';
 import { LIST_TAB, orderStateLabels } from '@/work-orders/order-states';
 import { readHandedOrder } from '@/contracts/order-details';

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { createTestApp, flush } from '@/context/test-app';
 import { TransportError, type HttpReply, type JsonRequest } from '@/platform/types';
-import { ORDER_RECEIVING_URL } from '@/work-orders/acceptance';
-import { FIND_ORDER_SN_URL, PAGE_QUERY_URL, useWorkorderPage } from './workorder.model';
+import { useWorkorderPage } from './workorder.model';
+import { workOrderCalls } from '@/service/work-orders';
+
+const ORDER_RECEIVING_URL = workOrderCalls.accept.path;
+const FIND_ORDER_SN_URL = workOrderCalls.findOrderSn.path;
+const PAGE_QUERY_URL = workOrderCalls.page.path;
 
 /** The list's year filters are counted back from this day. */
 const MID_MARCH = new Date(2026, 2, 15, 10, 0, 0);

@@ -1,34 +1,23 @@
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
 import { usePaging, type PagedItem } from '@/core/paging';
-import { code, ignorePayload } from '@/core/records';
-import type { Outcome } from '@/core/service-client';
-import type { SignalName } from '@/core/store';
-import { useOrderAcceptance } from '@/work-orders/acceptance';
-import {
-  filterGroups,
-  noFilters,
-  timeOptions,
-  timeValue,
-  type FilterKey,
-  type FilterOption,
-  type FilterValues,
-} from '@/work-orders/order-filters';
+import type { Outcome } from '@/core/outcome';
+import { useOrderAcceptance } from '@/features/order-acceptance';
 import { describeCard, type CardButton, type CardView } from './work-order-card';
-import { decodeWorkOrderPage, type WorkOrder } from '@/work-orders/work-order';
-import { LIST_TAB, LIST_TABS, ORDER_STATE, tabForStatus, type TabCode } from '@/work-orders/order-states';
+import type { WorkOrder } from '@/work-orders/work-order';
+import type { WorkOrderPageQuery } from '@/service/work-orders';
+import { LIST_TAB, LIST_TABS, tabForStatus, type TabCode } from '@/work-orders/order-states';
 import { PAGES } from '@/contracts/pages';
-import { STORAGE_KEYS } from '@/contracts/storage-keys';
+import { STORAGE_KEYS } from '@/core/storage-keys';
 import { handOverOrder } from '@/contracts/order-details';
+import { useFilterDrawer } from './filter-drawer';
+import { useListSignals } from './list-signals';
 
-export const PAGE_QUERY_URL = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
-export const FIND_ORDER_SN_URL = '/install-work-app-service/app/appWorkOrder/findOrderSn';
 const PAGE_SIZE = 15;
 const SEARCH_DEBOUNCE_MS = 500;
 const PULL_STOP_MS = 1000;
 const ACCEPTED_TOAST_MS = 3000;
-const TAKEN_TOAST_MS = 3000;
 
 /** A row of the list with what its card shows, decided once when the row arrives. */
 export interface OrderCard {
@@ -37,14 +26,16 @@ export interface OrderCard {
 }
 
 export function useWorkorderPage(app: AppContext) {
-  const { bridge, store, client } = app;
+  const { bridge, store, service } = app;
 
   const tab = ref<TabCode>(LIST_TAB.pending);
   const reminderLoading = ref(false);
   const refreshing = ref(false);
-  const drawerShown = ref(false);
-  const filters = reactive<FilterValues>(noFilters());
-  const times = shallowRef<FilterOption[]>([]);
+  const drawer = useFilterDrawer(bridge.navigation, () => {
+    tab.value = LIST_TAB.all;
+    startOver();
+  });
+  const { filters } = drawer;
   const search = useFilteredText('', {
     settle: { afterMs: SEARCH_DEBOUNCE_MS, run: () => startOver() },
   });
@@ -61,12 +52,15 @@ export function useWorkorderPage(app: AppContext) {
   // list comes to the front again: the installer should never have to pull to see their orders.
   let inFront = false;
   let stopOnline: (() => void) | undefined;
-  // The signal values the list has already acted on: a sender that opens the tab for the first time
-  // commits before the first load, which takes its tab from the store and must not be followed by a
-  // second load when the notification arrives.
-  let seenRandomNum: number | '' = '';
-  let seenRemindNum: number | '' = '';
-  let stopObserving: (() => void) | undefined;
+  const signals = useListSignals(app, {
+    refresh: () => {
+      tab.value = tabFromStore();
+      startOver();
+    },
+    reminded: () => {
+      reminderLoading.value = true;
+    },
+  });
   let pullTimer: ReturnType<typeof setTimeout> | undefined;
   // The rows shown before the latest start-over, with the query that listed them: when the new first page
   // does not arrive (no network), the same list's last rows stay in sight under the failure notice.
@@ -82,7 +76,7 @@ export function useWorkorderPage(app: AppContext) {
     },
   });
 
-  function queryBody(pageNumber: number): Record<string, unknown> {
+  function pageQuery(pageNumber: number): WorkOrderPageQuery {
     const tabState = tab.value === LIST_TAB.all ? '' : tab.value;
     return {
       queryParam: search.text.value,
@@ -91,16 +85,13 @@ export function useWorkorderPage(app: AppContext) {
       orderType: filters.orderType,
       state: filters.state !== '' ? filters.state : tabState,
       timeType: filters.timeType,
-      timeValue: timeValue(filters.timeType, times.value),
+      timeValue: drawer.timeValue(),
     };
   }
 
   async function fetchPage(pageNumber: number): Promise<Outcome<OrderCard[] | null>> {
     const shownTab = tab.value;
-    const outcome = await client.request(
-      { url: PAGE_QUERY_URL, method: 'POST', data: queryBody(pageNumber) },
-      decodeWorkOrderPage,
-    );
+    const outcome = await service.workOrders.page(pageQuery(pageNumber));
     if (outcome.kind !== 'ok') return outcome;
     const records = outcome.value;
     return {
@@ -111,7 +102,7 @@ export function useWorkorderPage(app: AppContext) {
 
   /** What a list is, whatever page of it: the same tab, filters and search list the same rows. */
   function listQuery(): string {
-    return JSON.stringify(queryBody(0));
+    return JSON.stringify(pageQuery(0));
   }
 
   function startOver(): void {
@@ -120,14 +111,10 @@ export function useWorkorderPage(app: AppContext) {
     list.startOver();
   }
 
-  function clearFilters(): void {
-    Object.assign(filters, noFilters());
-  }
-
   function changeTab(next: TabCode): void {
     tab.value = next;
     store.workOrderShow(next);
-    clearFilters();
+    drawer.clear();
     startOver();
   }
 
@@ -135,43 +122,10 @@ export function useWorkorderPage(app: AppContext) {
     return tabForStatus(store.state.workShow);
   }
 
-  async function checkAvailability(orderSn: string): Promise<void> {
-    const outcome = await client.request(
-      { url: `${FIND_ORDER_SN_URL}?orderSn=${encodeURIComponent(orderSn)}`, method: 'GET' },
-      ignorePayload,
-    );
-    if (outcome.kind === 'ok' && code(outcome.value) === 0) {
-      bridge.ui.showToast({ title: '抱歉，搶單失敗！', icon: 'none', duration: TAKEN_TOAST_MS });
-    }
-  }
-
-  function onSignal(signal: SignalName): void {
-    if (signal === 'randomNum') {
-      if (store.state.randomNum === seenRandomNum) return;
-      seenRandomNum = store.state.randomNum;
-      tab.value = tabFromStore();
-      startOver();
-      return;
-    }
-    if (store.state.remindNum === seenRemindNum) return;
-    seenRemindNum = store.state.remindNum;
-    reminderLoading.value = true;
-    tab.value = tabFromStore();
-    // Only a reminder about a pending order (or one that names no status) asks whether it can still be
-    // taken: a status that no tab is named after also shows "待處理", but its order was never up for taking.
-    const status = store.state.workShow;
-    if (status === '' || code(status) === ORDER_STATE.pending) {
-      void checkAvailability(store.state.workOrderSn);
-    }
-    startOver();
-  }
-
   function onLoad(): void {
-    times.value = timeOptions(app.clock.now());
+    drawer.offerTimes(app.clock.now());
     tab.value = tabFromStore();
-    seenRandomNum = store.state.randomNum;
-    seenRemindNum = store.state.remindNum;
-    stopObserving = store.observeSignals(onSignal);
+    signals.start();
     stopOnline = bridge.network.onOnline(() => {
       if (inFront) list.retry();
     });
@@ -189,7 +143,7 @@ export function useWorkorderPage(app: AppContext) {
   }
 
   function onUnload(): void {
-    stopObserving?.();
+    signals.stop();
     stopOnline?.();
     search.dispose();
     clearTimeout(pullTimer);
@@ -206,26 +160,6 @@ export function useWorkorderPage(app: AppContext) {
     pullTimer = setTimeout(() => {
       refreshing.value = false;
     }, PULL_STOP_MS);
-  }
-
-  function openDrawer(): void {
-    bridge.navigation.hideTabBar();
-    drawerShown.value = true;
-  }
-
-  function closeDrawer(): void {
-    drawerShown.value = false;
-    bridge.navigation.showTabBar();
-  }
-
-  function pickFilter(key: FilterKey, value: number): void {
-    filters[key] = value;
-  }
-
-  function confirmDrawer(): void {
-    closeDrawer();
-    tab.value = LIST_TAB.all;
-    startOver();
   }
 
   function openDetails(order: WorkOrder): void {
@@ -261,9 +195,9 @@ export function useWorkorderPage(app: AppContext) {
     }),
     failureMessage: list.failureMessage,
     refreshing,
-    drawerShown,
+    drawerShown: drawer.shown,
     filters,
-    filterGroups: computed(() => filterGroups(times.value)),
+    filterGroups: drawer.groups,
     searchText: search.text,
     changeSearch: search.change,
     confirmSearch: search.settleNow,
@@ -278,14 +212,14 @@ export function useWorkorderPage(app: AppContext) {
     pull,
     /** The back key closes the drawer ("取消") or the confirmation ("返回") before it leaves the app. */
     popups: [
-      { isShown: () => drawerShown.value, close: closeDrawer },
+      { isShown: () => drawer.shown.value, close: drawer.close },
       { isShown: () => acceptance.popupShown.value, close: acceptance.back },
     ],
-    openDrawer,
-    cancelDrawer: closeDrawer,
-    resetFilters: clearFilters,
-    pickFilter,
-    confirmDrawer,
+    openDrawer: drawer.open,
+    cancelDrawer: drawer.close,
+    resetFilters: drawer.clear,
+    pickFilter: drawer.pick,
+    confirmDrawer: drawer.confirm,
     openDetails,
     press,
     dial,

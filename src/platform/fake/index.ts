@@ -62,9 +62,10 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
   const foregroundListeners = new Set<() => void>();
   const media: MediaCall[] = [];
   const downloads: Array<{ url: string; timeoutMs: number; report: (change: DownloadChange) => void }> = [];
-  const installs: Array<{ filePath: string; name: string }> = [];
+  const installs: Array<{ filePath: string; name: string; version: string }> = [];
   const openedUrls: string[] = [];
   const keptPictures = new Map<string, { localPath: string; note: string }>();
+  const keptRecords = new Map<string, unknown>();
   let pickedCount = 0;
   const picked = (count: number) =>
     Array.from({ length: count }, () => `blob:fake/picked-${(pickedCount += 1)}`);
@@ -75,6 +76,8 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     pushInfoAsync: (): Promise<PushClientInfo> => Promise.reject(new Error('no push client yet')),
     modalAnswer: { confirm: true, cancel: false } as ModalResult,
     splashShownMs: 0,
+    /** The version the platform says is installed. */
+    appVersionName: '1.2.6',
     respond: ((): HttpReply => {
       throw new TransportError('no service in this test');
     }) as Responder<JsonRequest, HttpReply>,
@@ -92,7 +95,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     ) => string | Promise<string>,
     permission: 1,
     /** The installer's answer; a rejection with an InstallError is a refused package. */
-    install: (() => Promise.resolve()) as (filePath: string, name: string) => Promise<void>,
+    install: (() => Promise.resolve()) as (filePath: string, name: string, version: string) => Promise<void>,
     /** Whether the system can open a link handed to it. */
     openUrl: (() => Promise.resolve()) as (url: string) => Promise<void>,
     /** Scanner answers, one per scan; null is a cancel. An empty list cancels every scan. */
@@ -156,7 +159,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     system: {
       platform: () => options.platform ?? 'android',
       osName: () => options.platform ?? 'android',
-      appVersionName: () => '1.2.6',
+      appVersionName: () => scripted.appVersionName,
       setFullscreen: (fullscreen) => system.push(`fullscreen:${fullscreen}`),
       splashShownMs: () => scripted.splashShownMs,
       closeSplashscreen: () => system.push('closeSplashscreen'),
@@ -220,6 +223,20 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
         for (const key of [...keptPictures.keys()]) if (key.startsWith(prefix)) keptPictures.delete(key);
       },
     },
+    records: {
+      async keep(key, record) {
+        keptRecords.set(key, structuredClone(record));
+      },
+      async kept(prefix) {
+        return [...keptRecords]
+          .filter(([key]) => key.startsWith(prefix))
+          .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+          .map(([key, record]) => ({ key, record: structuredClone(record) }));
+      },
+      async forget(key) {
+        keptRecords.delete(key);
+      },
+    },
     scanner: {
       async scanCode() {
         return scripted.scans.shift() ?? null;
@@ -229,9 +246,9 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
       download: (url, timeoutMs, report) => downloads.push({ url, timeoutMs, report }),
     },
     installer: {
-      install(filePath, name) {
-        installs.push({ filePath, name });
-        return scripted.install(filePath, name);
+      install(filePath, name, version) {
+        installs.push({ filePath, name, version });
+        return scripted.install(filePath, name, version);
       },
       restart: () => system.push('restart'),
       openUrl(url) {
@@ -268,6 +285,8 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     openedUrls,
     /** The pictures kept across restarts, by key. */
     keptPictures,
+    /** What the phone's database holds, by key. */
+    keptRecords,
     /** Raises the push "click" event as the platform would. */
     clickNotification(message: PushMessage = {}): void {
       clickHandlers.forEach((handler) => handler(message));

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../types';
-import { createWebHttp, withQuery } from './http';
+import { createWebHttp } from './http';
+import { withQuery } from '../query-string';
 
 type Sent = { url: string; init: RequestInit | undefined };
 

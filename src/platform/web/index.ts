@@ -1,8 +1,8 @@
 import type { Bridge } from '../types';
 import { createWebStorage } from './storage';
-import { createNavigator, type NavigablePage, type Navigator } from './navigator';
-import { browserHistory } from './history';
-import { sessionStackMemory } from './stack-memory';
+import { createNavigator, type NavigablePage, type Navigator } from '../page-stack/navigator';
+import { browserHistory } from './browser-history';
+import { sessionStackMemory } from './session-stack-memory';
 import { createWebUi } from './ui';
 import { whenIdle } from './idle';
 import { createWebPush, type PushEnvironment } from './push';
@@ -15,6 +15,7 @@ import { createWebPhone } from './phone';
 import { createWebDownload } from './update/download';
 import { createWebInstaller } from './update/installer';
 import { createWebMedia } from './media';
+import { createWebKeptRecords } from './kept-records';
 import { createWebScanner } from './scanner';
 
 export interface WebBridgeOptions<P extends NavigablePage> {
@@ -126,6 +127,7 @@ export function createWebBridge<P extends NavigablePage>(
     http: createWebHttp(window.fetch.bind(window), window.XMLHttpRequest),
     phone: createWebPhone(window.document),
     media: createWebMedia(window),
+    records: createWebKeptRecords(),
     scanner: scanning.scanner,
     download: createWebDownload(window.fetch.bind(window)),
     installer: createWebInstaller(window, { publisherKey: options.publisherKey }),

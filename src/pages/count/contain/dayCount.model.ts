@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { dateOfDay } from './periods';
 import { usePeriodNavigation } from './period-navigation';
-import { DAY_QUERY_URL, decodeDay, emptyDay, type DayCountField } from './statistics-replies';
+import { emptyDay, type DayCountField } from '@/service/statistics-replies';
 import { typeTiles } from './type-tiles';
 
 const ORDER_TILES: ReadonlyArray<[DayCountField, string]> = [
@@ -21,8 +21,7 @@ export function useDayCountPage(app: AppContext) {
   const day = ref(emptyDay());
   const navigation = usePeriodNavigation(app, {
     unit: 'day',
-    url: DAY_QUERY_URL,
-    decode: decodeDay,
+    ask: app.service.statistics.day,
     apply: (figures) => (day.value = figures),
     debounceMs: 0,
   });

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { STATUS_COLOURS, ZERO_FIGURES, type FiveFigures } from '@/components/status-pie-chart';
 import { usePeriodNavigation } from './period-navigation';
-import { decodeMonth, MONTH_QUERY_URL, ZERO_TYPE_COUNTS, type MonthFigures } from './statistics-replies';
+import { ZERO_TYPE_COUNTS, type MonthFigures } from '@/service/statistics-replies';
 import { typeTiles } from './type-tiles';
 
 const STATUS_LABELS = ['待處理', '處理中', '待審核', '待結算', '已結算'] as const;
@@ -19,8 +19,7 @@ export function useMonthCountPage(app: AppContext) {
   });
   const navigation = usePeriodNavigation(app, {
     unit: 'month',
-    url: MONTH_QUERY_URL,
-    decode: decodeMonth,
+    ask: app.service.statistics.month,
     apply: (figures) => (month.value = figures),
     debounceMs: ARROW_WAIT_MS,
     // With no enterprise the current month is not asked about: the zeros stand.

@@ -1,12 +1,13 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import type { Decoder } from '@/core/records';
+import type { Outcome } from '@/core/outcome';
+import type { Period } from '@/service/statistics';
 import { currentPeriod, dayOf, nextPeriod, previousPeriod, queryWindow, type PeriodUnit } from './periods';
 
 export interface PeriodQuery<T> {
   unit: PeriodUnit;
-  url: string;
-  decode: Decoder<T>;
+  /** The statistics call for a period of this unit. */
+  ask(window: Period): Promise<Outcome<T>>;
   /** Takes the figures of a reply for the period shown. */
   apply(figures: T): void;
   /** Arrow taps within this wait of each other send one query, for the period reached last; 0: at once. */
@@ -23,7 +24,7 @@ export interface PeriodQuery<T> {
  * figures always belong to the period in the bar.
  */
 export function usePeriodNavigation<T>(app: AppContext, query: PeriodQuery<T>) {
-  const { client, store, clock } = app;
+  const { store, clock } = app;
   const period = ref(currentPeriod(query.unit, clock.now()));
   const dim = ref(true);
   let generation = 0;
@@ -36,10 +37,7 @@ export function usePeriodNavigation<T>(app: AppContext, query: PeriodQuery<T>) {
 
   async function load(): Promise<void> {
     const asked = generation;
-    const outcome = await client.request(
-      { url: query.url, method: 'POST', data: { ...queryWindow(query.unit, period.value) } },
-      query.decode,
-    );
+    const outcome = await query.ask(queryWindow(query.unit, period.value));
     if (asked !== generation) return;
     if (outcome.kind === 'failed') {
       // The figures are a glance, not a task: a refusal keeps the last figures and bothers nobody.

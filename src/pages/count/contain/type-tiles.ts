@@ -1,4 +1,4 @@
-import type { TypeCounts } from './statistics-replies';
+import type { TypeCounts } from '@/service/statistics-replies';
 
 /** The "類別" tiles every view shows: installations, repairs, removals. */
 export function typeTiles(types: TypeCounts): Array<{ label: string; value: string }> {

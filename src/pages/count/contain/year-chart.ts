@@ -1,4 +1,4 @@
-import type { YearMonthEntry } from './statistics-replies';
+import type { YearMonthEntry } from '@/service/statistics-replies';
 
 // The year view's column chart and totals, worked out from the months of a reply.
 

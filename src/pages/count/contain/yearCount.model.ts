@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { ARROW_WAIT_MS } from './monthCount.model';
 import { usePeriodNavigation } from './period-navigation';
-import { decodeYear, YEAR_QUERY_URL, ZERO_TYPE_COUNTS, type YearFigures } from './statistics-replies';
+import { ZERO_TYPE_COUNTS, type YearFigures } from '@/service/statistics-replies';
 import { typeTiles } from './type-tiles';
 import { yearChart, yearTotals, zeroYearChart, type YearChart } from './year-chart';
 
@@ -31,8 +31,7 @@ export function useYearCountPage(app: AppContext) {
 
   const navigation = usePeriodNavigation(app, {
     unit: 'year',
-    url: YEAR_QUERY_URL,
-    decode: decodeYear,
+    ask: app.service.statistics.year,
     apply(figures) {
       year.value = figures;
       drawLater(yearChart(figures.months));

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { HttpReply, JsonRequest } from '@/platform/types';
-import { EXCEPTION_PAGE_URL, useExceptionListPage } from './abnormal.model';
-import { EXCEPTION_VIEW_URL, useExceptionDetailPage } from './abnormal_info.model';
+import { useExceptionListPage } from './abnormal.model';
+import { useExceptionDetailPage } from './abnormal_info.model';
+import { exceptionReportCalls } from '@/service/exception-reports';
+
+const EXCEPTION_PAGE_URL = exceptionReportCalls.page.path;
+const EXCEPTION_VIEW_URL = exceptionReportCalls.view.path;
 
 function row(id: number, changes: Record<string, unknown> = {}) {
   return {
@@ -150,19 +154,24 @@ describe('exception detail', () => {
     return { page, sent, app };
   }
 
-  it('loads once by id and shows the photos from their file server', async () => {
+  it('loads once by id and shows every photo from its file server, one without a path too', async () => {
     const { page, sent } = await detail(
       row(7, {
         state: 5,
         remark: '車主臨時未能到場',
-        appWorkOrderCarImgDtoList: [{ img: 'upload/a.jpg', fdfsWebServerUrl: 'https://f.test/files/' }],
+        appWorkOrderCarImgDtoList: [
+          { img: 'upload/a.jpg', fdfsWebServerUrl: 'https://f.test/files/' },
+          { img: '', fdfsWebServerUrl: 'https://f.test/files/' },
+          { img: null, fdfsWebServerUrl: 'https://f.test/files/' },
+          { img: 'upload/b.jpg', fdfsWebServerUrl: 'https://g.test/files/' },
+        ],
       }),
     );
     expect(sent.map((request) => request.body)).toEqual([{ id: '7' }]);
     expect(page.report.value).toMatchObject({
       reasonLabel: '其他(手動輸入)',
       otherReason: '車主臨時未能到場',
-      photos: ['https://f.test/files/upload/a.jpg'],
+      photos: ['https://f.test/files/upload/a.jpg', '', '', 'https://g.test/files/upload/b.jpg'],
     });
   });
 

@@ -1,25 +1,21 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { usePaging } from '@/core/paging';
-import type { Outcome } from '@/core/service-client';
+import type { Outcome } from '@/core/outcome';
 import { exceptionDetailUrl } from '@/contracts/mine-pages';
-import { decodeExceptionPage, type ExceptionReport } from '@/work-orders/exception-report';
+import type { ExceptionReport } from '@/work-orders/exception-report';
 
-export const EXCEPTION_PAGE_URL = '/install-work-app-service/app/workOrderExc/appWorkOrderExcPageQuery';
 export const PAGE_SIZE = 15;
 const PULL_STOP_MS = 1000;
 
 /** The installer's exception reports, newest first, from page 1 again whenever the list comes to the front. */
 export function useExceptionListPage(app: AppContext) {
-  const { bridge, client } = app;
+  const { bridge, service } = app;
   const refreshing = ref(false);
   let pullTimer: ReturnType<typeof setTimeout> | undefined;
 
   function fetchPage(pageNumber: number): Promise<Outcome<ExceptionReport[] | null>> {
-    return client.request(
-      { url: EXCEPTION_PAGE_URL, method: 'POST', data: { currentPage: pageNumber, pageSize: PAGE_SIZE } },
-      decodeExceptionPage,
-    );
+    return service.exceptionReports.page({ currentPage: pageNumber, pageSize: PAGE_SIZE });
   }
 
   const list = usePaging<ExceptionReport>({

@@ -2,7 +2,8 @@ import type { DownloadChange, DownloadFacility } from '../../types';
 
 /**
  * Downloads with fetch and reads the body as a stream, so progress can be shown; the finished file is
- * kept as an object URL that the installer reads back. A transfer that breaks off reports status 0.
+ * kept as an object URL that the installer reads back. A transfer that breaks off, or brings nothing for
+ * `timeoutMs`, reports status 0: a large package on a slow line takes long, but keeps arriving.
  */
 export function createWebDownload(fetch: typeof globalThis.fetch): DownloadFacility {
   return {
@@ -19,7 +20,11 @@ async function run(
   report: (change: DownloadChange) => void,
 ): Promise<void> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timer = setTimeout(() => controller.abort(), timeoutMs);
+  const progressed = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), timeoutMs);
+  };
   let receivedBytes = 0;
   let totalBytes = 0;
   report({ state: 1, receivedBytes, totalBytes });
@@ -37,6 +42,7 @@ async function run(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      progressed();
       chunks.push(value);
       receivedBytes += value.byteLength;
       report({ state: 3, status, receivedBytes, totalBytes });

@@ -13,14 +13,14 @@ export interface WebInstallerOptions {
 
 export function createWebInstaller(window: Window, options: WebInstallerOptions): InstallerFacility {
   return {
-    async install(filePath, name) {
+    async install(filePath, name, version) {
       // Fetched with the first install, so the archive and signature code stays out of the first screen.
       const codes = (await import('./resource-package')).INSTALL_CODES;
       const lower = name.toLowerCase();
       if (lower.endsWith('.apk')) throw new InstallError(codes.applicationPackage, APK_MESSAGE);
       if (!lower.endsWith('.wgt')) throw new InstallError(codes.notAPackage, UNKNOWN_MESSAGE);
       const { installResourcePackage } = await import('./install-resource-package');
-      await installResourcePackage(window, filePath, options.publisherKey);
+      await installResourcePackage(window, filePath, options.publisherKey, version);
     },
     restart() {
       window.location.reload();

@@ -5,6 +5,8 @@ import { InstallError } from '../../types';
 // the SHA-256 of every file under `files/`; `manifest.sig` is the publisher's ECDSA P-256 signature of
 // the manifest's exact bytes (Base64 of the 64-byte r‖s form). Only the manifest is signed, so every
 // file is checked against its hash and a file the manifest does not name refuses the whole package.
+// Nothing but the manifest and its signature is inflated before the signature holds and every entry's
+// size is known to fit: a small archive can inflate to gigabytes.
 
 export const APP_ID = 'quorvel';
 export const MANIFEST_FILE = 'manifest.json';
@@ -19,7 +21,22 @@ export const INSTALL_CODES = {
   tampered: 1005,
   cannotActivate: 1006,
   applicationPackage: 1007,
+  tooLarge: 1008,
+  wrongVersion: 1009,
 } as const;
+
+const MEBIBYTE = 1024 * 1024;
+
+/** What a package may inflate to. */
+export interface PackageLimits {
+  entryBytes: number;
+  totalBytes: number;
+}
+
+/** Far above a build of the app (about 2.5 MB in 170 files, the largest 1 MB), far below a phone's memory. */
+export const PACKAGE_LIMITS: PackageLimits = { entryBytes: 16 * MEBIBYTE, totalBytes: 64 * MEBIBYTE };
+const MANIFEST_MAX_BYTES = MEBIBYTE;
+const SIGNATURE_MAX_BYTES = 1024;
 
 export interface PackageManifest {
   app: string;
@@ -34,6 +51,9 @@ export interface VerifiedPackage {
 }
 
 const refuse = (code: number, message: string) => new InstallError(code, message);
+const notAPackage = () => refuse(INSTALL_CODES.notAPackage, '更新文件格式錯誤');
+const tampered = () => refuse(INSTALL_CODES.tampered, '更新文件內容與簽名不符');
+const tooLarge = () => refuse(INSTALL_CODES.tooLarge, '更新文件過大，無法安裝');
 
 function base64Bytes(text: string): Uint8Array {
   const binary = atob(text.trim());
@@ -55,7 +75,7 @@ function readManifest(bytes: Uint8Array): PackageManifest {
   try {
     parsed = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
-    throw refuse(INSTALL_CODES.notAPackage, '更新文件格式錯誤');
+    throw notAPackage();
   }
   const record = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
   const files = record.files;
@@ -67,7 +87,7 @@ function readManifest(bytes: Uint8Array): PackageManifest {
     files === null ||
     !Object.entries(files).every(([path, hash]) => isPlainPath(path) && typeof hash === 'string')
   ) {
-    throw refuse(INSTALL_CODES.notAPackage, '更新文件格式錯誤');
+    throw notAPackage();
   }
   return { app: record.app, version: record.version, files: files as Record<string, string> };
 }
@@ -94,22 +114,82 @@ async function verifySignature(publicKeyBase64: string, signature: Uint8Array, m
   if (!valid) throw refuse(INSTALL_CODES.badSignature, '更新文件簽名無效，並非本應用發佈者所發佈');
 }
 
-/** Opens and checks a package; anything but an intact package of this app signed by its publisher throws. */
+interface EntrySize {
+  name: string;
+  /** As the archive declares it; inflating stops there, so an entry that lies fails its hash. */
+  bytes: number;
+}
+
+/** The entries of the archive as its directory lists them, without inflating any. */
+function entrySizes(archive: Uint8Array): EntrySize[] {
+  const sizes: EntrySize[] = [];
+  try {
+    unzipSync(archive, {
+      filter: (file) => {
+        sizes.push({ name: file.name, bytes: file.originalSize });
+        return false;
+      },
+    });
+  } catch {
+    throw notAPackage();
+  }
+  return sizes;
+}
+
+function inflate(archive: Uint8Array, names: ReadonlySet<string>): Record<string, Uint8Array> {
+  try {
+    return unzipSync(archive, { filter: (file) => names.has(file.name) });
+  } catch {
+    throw notAPackage();
+  }
+}
+
+/**
+ * The manifest and its signature, once each is there exactly once with the size of a manifest and of a
+ * signature (a second entry of the same name would be the one inflated).
+ */
+function signedManifest(archive: Uint8Array, sizes: readonly EntrySize[]) {
+  const sizeOf = (name: string) => {
+    const found = sizes.filter((entry) => entry.name === name);
+    return found.length === 1 ? found[0]?.bytes : undefined;
+  };
+  const manifestSize = sizeOf(MANIFEST_FILE);
+  const signatureSize = sizeOf(SIGNATURE_FILE);
+  if (manifestSize === undefined || signatureSize === undefined) throw notAPackage();
+  if (manifestSize > MANIFEST_MAX_BYTES || signatureSize > SIGNATURE_MAX_BYTES) throw tooLarge();
+  const entries = inflate(archive, new Set([MANIFEST_FILE, SIGNATURE_FILE]));
+  const manifestBytes = entries[MANIFEST_FILE];
+  const signatureBytes = entries[SIGNATURE_FILE];
+  if (!manifestBytes || !signatureBytes) throw notAPackage();
+  return { manifestBytes, signatureBytes };
+}
+
+/** Every other entry must be a file the manifest names, and together they must fit the limits. */
+function checkFileEntries(sizes: readonly EntrySize[], manifest: PackageManifest, limits: PackageLimits) {
+  let total = 0;
+  for (const { name, bytes } of sizes) {
+    if (name === MANIFEST_FILE || name === SIGNATURE_FILE || name.endsWith('/')) continue;
+    const path = name.startsWith(FILES_DIR) ? name.slice(FILES_DIR.length) : '';
+    if (!Object.hasOwn(manifest.files, path)) throw tampered();
+    total += bytes;
+    if (bytes > limits.entryBytes || total > limits.totalBytes) throw tooLarge();
+  }
+}
+
+/**
+ * Opens and checks a package offered as `offeredVersion`; anything but an intact package of this app, of
+ * that very version, signed by its publisher, throws.
+ */
 export async function verifyResourcePackage(
   archive: Uint8Array,
   publicKeyBase64: string,
+  offeredVersion: string,
+  limits: PackageLimits = PACKAGE_LIMITS,
 ): Promise<VerifiedPackage> {
   if (publicKeyBase64 === '')
     throw refuse(INSTALL_CODES.noPublisherKey, '未設定發佈者公鑰，無法驗證更新文件');
-  let entries: Record<string, Uint8Array>;
-  try {
-    entries = unzipSync(archive);
-  } catch {
-    throw refuse(INSTALL_CODES.notAPackage, '更新文件格式錯誤');
-  }
-  const manifestBytes = entries[MANIFEST_FILE];
-  const signatureBytes = entries[SIGNATURE_FILE];
-  if (!manifestBytes || !signatureBytes) throw refuse(INSTALL_CODES.notAPackage, '更新文件格式錯誤');
+  const sizes = entrySizes(archive);
+  const { manifestBytes, signatureBytes } = signedManifest(archive, sizes);
   let signature: Uint8Array;
   try {
     signature = base64Bytes(new TextDecoder().decode(signatureBytes));
@@ -120,18 +200,24 @@ export async function verifyResourcePackage(
 
   const manifest = readManifest(manifestBytes);
   if (manifest.app !== APP_ID) throw refuse(INSTALL_CODES.otherApp, '更新文件不屬於本應用');
+  // A package signed for an older version is genuine too: offered as a newer one, it would downgrade.
+  if (manifest.version !== offeredVersion) {
+    throw refuse(
+      INSTALL_CODES.wrongVersion,
+      `更新文件的版本${manifest.version}不是所提供的版本${offeredVersion}`,
+    );
+  }
+  checkFileEntries(sizes, manifest, limits);
 
+  const fileNames = sizes.map(({ name }) => name).filter((name) => name.startsWith(FILES_DIR));
   const files = new Map<string, Uint8Array>();
-  for (const [name, bytes] of Object.entries(entries)) {
-    if (name === MANIFEST_FILE || name === SIGNATURE_FILE || name.endsWith('/')) continue;
-    const path = name.startsWith(FILES_DIR) ? name.slice(FILES_DIR.length) : '';
-    const expected = manifest.files[path];
-    if (!expected || (await sha256Hex(bytes)) !== expected) {
-      throw refuse(INSTALL_CODES.tampered, '更新文件內容與簽名不符');
-    }
+  for (const [name, bytes] of Object.entries(inflate(archive, new Set(fileNames)))) {
+    if (name.endsWith('/')) continue;
+    const path = name.slice(FILES_DIR.length);
+    if ((await sha256Hex(bytes)) !== manifest.files[path]) throw tampered();
     files.set(path, bytes);
   }
   const complete = Object.keys(manifest.files).every((path) => files.has(path));
-  if (!complete || !files.has('index.html')) throw refuse(INSTALL_CODES.tampered, '更新文件內容與簽名不符');
+  if (!complete || !files.has('index.html')) throw tampered();
   return { version: manifest.version, files };
 }

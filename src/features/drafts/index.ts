@@ -1,0 +1,1 @@
+export { useFormDraft, type FormDraft } from './use-form-draft';

@@ -1,0 +1,79 @@
+import { ref, shallowRef, type Ref } from 'vue';
+import type { AppContext } from '@/context/app';
+import { createPhotoPicker, type PhotoPicker } from '@/core/photo-picker';
+import type { JsonRecord } from '@/core/records';
+import { useFormDraft } from '@/features/drafts';
+import { readConstructionDraft, type ConstructionDraft, type DraftPhotoSlot } from './construction-draft';
+import type { InstallationValues } from './construction.rules';
+
+export const PHOTO_SLOTS: readonly DraftPhotoSlot[] = ['plateImg', 'deviveSimImg'];
+
+/**
+ * The first page's draft, and the picker that keeps its pictures under the same key: opened per order
+ * and vehicle, written from the installer's first change, dropped once the vehicle is saved.
+ */
+export function useConstructionDraft(
+  app: Pick<AppContext, 'bridge' | 'service' | 'store'>,
+  values: InstallationValues,
+  simLocked: Ref<boolean>,
+) {
+  const draft = useFormDraft(app.bridge.storage);
+  const picker = shallowRef<PhotoPicker>(createPhotoPicker(app, 'installFirst'));
+  /** Changes whenever the picker is replaced, so the view redraws what it bound to the former one. */
+  const pickerKey = ref(0);
+  let restored = false;
+
+  function snapshot(): ConstructionDraft {
+    const slot = (name: DraftPhotoSlot) => {
+      const photo = picker.value.photo(name);
+      // A picture taken here is kept by the picker itself; its local address dies with the page.
+      return { src: photo.local === '' ? photo.src : '', path: photo.path };
+    };
+    return {
+      values: { ...values, cams: [...values.cams] },
+      simLocked: simLocked.value,
+      photos: { plateImg: slot('plateImg'), deviveSimImg: slot('deviveSimImg') },
+    };
+  }
+
+  /** Opens the draft under `key` with a picker of its own, and puts back what it kept. */
+  async function open(key: string): Promise<void> {
+    draft.stop();
+    picker.value = createPhotoPicker(app, 'installFirst', { keepKey: key });
+    pickerKey.value += 1;
+    const kept = readConstructionDraft(draft.open(key));
+    restored = kept !== null;
+    if (!kept) return;
+    Object.assign(values, kept.values);
+    simLocked.value = kept.simLocked;
+    for (const slot of PHOTO_SLOTS) {
+      const { src, path } = kept.photos[slot];
+      if (src !== '' && path !== '') picker.value.fill(slot, src, path);
+    }
+    await picker.value.restoreKept();
+  }
+
+  /** From now on every change of the values, the SIM lock or the photos is written. */
+  function keep(): void {
+    draft.keep(
+      () => [values, simLocked.value, picker.value.photos],
+      () => snapshot() as unknown as JsonRecord,
+    );
+  }
+
+  async function forget(): Promise<void> {
+    draft.forget();
+    await picker.value.forgetKept();
+  }
+
+  return {
+    picker,
+    pickerKey,
+    open,
+    keep,
+    forget,
+    stop: draft.stop,
+    /** The form was filled from a draft: what the installer changed stands over what the service sends. */
+    restored: () => restored,
+  };
+}

@@ -1,0 +1,145 @@
+import { ref, type Ref } from 'vue';
+import type { AppContext } from '@/context/app';
+import type { Outcome } from '@/core/outcome';
+import { handOverVehicle, type VehicleHandOver } from '@/contracts/construction-next';
+import { constructionUrl } from '@/contracts/on-site-forms';
+import { PAGES } from '@/contracts/pages';
+import { KEPT_FOR_LATER, type NewSubmission, type QueuedCall } from '@/service/outbox';
+import type { CheckQuery } from '@/service/vehicle-records';
+import {
+  checkQuery,
+  oldPhotoList,
+  saveBody,
+  savedHandOver,
+  saveProblem,
+  updateBody,
+  updatedHandOver,
+  type InstallationValues,
+  type LoadedRecord,
+  type LoadedValues,
+  type Opening,
+  type VehiclePhotoPaths,
+} from './construction.rules';
+import { newVehicle, recordedVehicle } from './waiting-vehicle';
+
+const TOAST_MS = 2000;
+
+export interface InstallationSaveDeps {
+  values: InstallationValues;
+  opening: Ref<Opening | null>;
+  /** The record being amended; null for a new vehicle. */
+  editedRecord: () => LoadedRecord | null;
+  loaded: () => LoadedValues;
+  photos: () => VehiclePhotoPaths;
+  orderSn: () => string;
+  forgetDraft: () => Promise<void>;
+  failed: (outcome: Outcome<unknown>) => void;
+}
+
+/**
+ * "保存並下一步": the form's checks, the service's check of the combination, then the save of a new vehicle
+ * or the update of the amended one, and the hand-over to the second page.
+ */
+export function useInstallationSave(
+  app: Pick<AppContext, 'bridge' | 'service' | 'outbox'>,
+  deps: InstallationSaveDeps,
+) {
+  const { values } = deps;
+  const { service, outbox } = app;
+  const { ui, storage, navigation } = app.bridge;
+  const busy = ref(false);
+  /** The CAMs the last checked save asked for, as the service writes them. */
+  const camIsValue = ref('');
+
+  function refused(outcome: Outcome<unknown>): void {
+    busy.value = false;
+    deps.failed(outcome);
+  }
+
+  async function finish(handOver: VehicleHandOver): Promise<void> {
+    handOverVehicle(storage, handOver);
+    await deps.forgetDraft();
+    navigation.navigateTo(PAGES.constructionNext);
+  }
+
+  /** The check and the save or update as they wait for the network: the second page's submit joins them. */
+  function waitingFirstPage(handed: Opening, vehicle: string, calls: QueuedCall[]): NewSubmission {
+    return {
+      form: 'installation',
+      orderSn: deps.orderSn(),
+      plate: values.plateNumber,
+      workOrderId: String(handed.id ?? ''),
+      page: constructionUrl(handed.snId ? { id: handed.id, snId: handed.snId, erp: handed.erp } : handed),
+      vehicle,
+      calls,
+    };
+  }
+
+  /** Without a signal the first page goes on to the second as after a save; both wait together. */
+  async function keptForLater(handed: Opening, submission: NewSubmission, handOver: VehicleHandOver) {
+    if (!(await outbox.keepIfOffline(submission))) return false;
+    ui.showToast({ title: KEPT_FOR_LATER, icon: 'none', duration: TOAST_MS });
+    await finish(handOver);
+    return true;
+  }
+
+  async function saveNew(handed: Opening, photos: VehiclePhotoPaths, query: CheckQuery): Promise<void> {
+    const body = saveBody(values, photos, handed, camIsValue.value);
+    const waiting = waitingFirstPage(handed, newVehicle(handed.id, values.deviceSn), [
+      { name: 'vehicleRecords.check', input: query },
+      { name: 'vehicleRecords.saveFirst', input: body },
+    ]);
+    const unsaved = { id: '', order: deps.orderSn() };
+    if (await keptForLater(handed, waiting, savedHandOver(values, photos, handed, camIsValue.value, unsaved)))
+      return;
+    const checked = await service.vehicleRecords.check(query);
+    if (checked.kind !== 'ok') return refused(checked);
+    const outcome = await service.vehicleRecords.saveFirst(body);
+    if (outcome.kind !== 'ok') return refused(outcome);
+    const saved = { id: outcome.value, order: deps.orderSn() };
+    await finish(savedHandOver(values, photos, handed, camIsValue.value, saved));
+  }
+
+  async function update(
+    handed: Opening,
+    record: LoadedRecord,
+    photos: VehiclePhotoPaths,
+    query: CheckQuery,
+  ): Promise<void> {
+    const oldImgUrl = oldPhotoList(deps.loaded(), photos);
+    const body = updateBody(values, photos, record, oldImgUrl, camIsValue.value);
+    const context = { oldImgUrl, camIsValue: camIsValue.value, order: deps.orderSn(), erp: handed.erp };
+    const handOver = updatedHandOver(values, photos, record, context);
+    const waiting = waitingFirstPage(handed, recordedVehicle(record.id ?? ''), [
+      { name: 'vehicleRecords.check', input: query },
+      { name: 'vehicleRecords.update', input: body },
+    ]);
+    if (await keptForLater(handed, waiting, handOver)) return;
+    const checked = await service.vehicleRecords.check(query);
+    if (checked.kind !== 'ok') return refused(checked);
+    const outcome = await service.vehicleRecords.update(body);
+    if (outcome.kind !== 'ok') return refused(outcome);
+    await finish(handOver);
+  }
+
+  async function save(): Promise<void> {
+    const handed = deps.opening.value;
+    if (!handed) return;
+    const photos = deps.photos();
+    const checked = saveProblem(values, photos, handed.erp ?? '');
+    if ('problem' in checked) {
+      ui.showToast({ title: checked.problem, icon: 'none', duration: TOAST_MS });
+      return;
+    }
+    if (checked.camIsValue !== null) camIsValue.value = checked.camIsValue;
+    if (busy.value) return;
+    busy.value = true;
+    const record = deps.editedRecord();
+    const edited = record ? { loaded: deps.loaded(), workOrderId: record.workOrderId ?? null } : null;
+    const query = checkQuery(values, edited, handed.id);
+    if (record) await update(handed, record, photos, query);
+    else await saveNew(handed, photos, query);
+  }
+
+  return { busy, camIsValue, save };
+}

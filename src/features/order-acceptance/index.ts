@@ -1,0 +1,1 @@
+export { useOrderAcceptance, type AcceptedOrder, type OrderAcceptance } from './use-order-acceptance';

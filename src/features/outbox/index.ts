@@ -1,0 +1,3 @@
+export { useWaitingSubmissions } from './use-waiting-submissions';
+export { default as WaitingMark } from './waiting-mark.vue';
+export { default as WaitingNotice } from './waiting-notice.vue';

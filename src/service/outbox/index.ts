@@ -1,0 +1,3 @@
+export { createOutbox, type NewSubmission, type Outbox } from './outbox';
+export type { QueuedCall } from './queued-call';
+export { KEPT_FOR_LATER, SUBMISSION_STATE_TEXT, type Submission, type SubmissionState } from './submission';
