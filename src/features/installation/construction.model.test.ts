@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
+import { TransportError, type HttpReply, type JsonRequest, type UploadReply } from '@/platform/types';
 import { constructionUrl } from '@/contracts/on-site-forms';
 import { parsePageUrl } from '@/platform/page-stack/page-url';
 import { useConstructionPage } from './construction.model';
@@ -565,5 +565,40 @@ describe('without a signal', () => {
       workOrderId: 41,
     });
     expect(app.outbox.submissions()).toEqual([]);
+  });
+
+  it('after a save whose answer was lost, asks the service before saving again and makes no second record', async () => {
+    const LIST_URL = workOrderCalls.page.path;
+    let made: number | null = null;
+    const { app, page } = setUp({
+      [SAVE_URL]: () => {
+        made = 88;
+        return Promise.reject(new TransportError('the answer was lost'));
+      },
+      [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: made }] }),
+      [EDIT_URL]: () => envelope({ ...record, deviceSn: otherDevice.deviceSn }),
+    });
+    await open(page, newInstall);
+    app.fake.scripted.scans = [otherDevice.deviceSn];
+    await page.selection.scanDevice();
+    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    await takePhotos(page);
+    await page.save();
+    await flush();
+
+    expect(sent(app, SAVE_URL)).toHaveLength(1);
+    expect(app.fake.toasts.at(-1)).toEqual({
+      title: '已保存，網絡恢復後自動提交',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(app.fake.navigation.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/workorder/construction_next',
+    });
+    await app.outbox.send();
+    expect(sent(app, SAVE_URL)).toHaveLength(1);
+    expect(app.outbox.submissions()).toEqual([]);
+    expect(app.outbox.recordIdOf(`new:41:${otherDevice.deviceSn}`)).toBe(88);
   });
 });

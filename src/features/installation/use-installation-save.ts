@@ -85,16 +85,26 @@ export function useInstallationSave(
 
   async function saveNew(handed: Opening, photos: VehiclePhotoPaths, query: CheckQuery): Promise<void> {
     const body = saveBody(values, photos, handed, camIsValue.value);
-    const waiting = waitingFirstPage(handed, newVehicle(handed.id, values.deviceSn), [
-      { name: 'vehicleRecords.check', input: query },
-      { name: 'vehicleRecords.saveFirst', input: body },
-    ]);
-    const unsaved = { id: '', order: deps.orderSn() };
-    if (await keptForLater(handed, waiting, savedHandOver(values, photos, handed, camIsValue.value, unsaved)))
-      return;
+    const vehicle = newVehicle(handed.id, values.deviceSn);
+    const save: QueuedCall = { name: 'vehicleRecords.saveFirst', input: body };
+    const waiting = waitingFirstPage(handed, vehicle, [{ name: 'vehicleRecords.check', input: query }, save]);
+    const unsaved = savedHandOver(values, photos, handed, camIsValue.value, {
+      id: '',
+      order: deps.orderSn(),
+    });
+    if (await keptForLater(handed, waiting, unsaved)) return;
     const checked = await service.vehicleRecords.check(query);
     if (checked.kind !== 'ok') return refused(checked);
     const outcome = await service.vehicleRecords.saveFirst(body);
+    if (outcome.kind === 'silent' && outcome.unreachable) {
+      // The save may have reached the service with its answer lost on the way back: tapping again would
+      // make a second record. The outbox asks the service for the record before it sends the save again.
+      await outbox.add({ ...waitingFirstPage(handed, vehicle, [save]), latestBefore: '' });
+      ui.showToast({ title: KEPT_FOR_LATER, icon: 'none', duration: TOAST_MS });
+      await finish(unsaved);
+      void outbox.send();
+      return;
+    }
     if (outcome.kind !== 'ok') return refused(outcome);
     const saved = { id: outcome.value, order: deps.orderSn() };
     await finish(savedHandOver(values, photos, handed, camIsValue.value, saved));

@@ -22,7 +22,7 @@ const LOOKUP_PAGE_SIZE = 15;
 export type NewSubmission = Omit<
   Submission,
   'id' | 'sent' | 'state' | 'problem' | 'madeAt' | 'recordId' | 'latestBefore'
-> & { recordId?: string | number };
+> & { recordId?: string | number; latestBefore?: string };
 
 export interface Outbox {
   /** Reads what waited from an earlier run; one left on its way by a killed app waits again. */
@@ -221,7 +221,7 @@ export function createOutbox(deps: {
       problem: '',
       madeAt,
       recordId: fresh.recordId ?? '',
-      latestBefore: null,
+      latestBefore: fresh.latestBefore ?? null,
     };
     waiting = [...waiting, submission];
     await keep(submission);

@@ -40,8 +40,9 @@ export interface Submission {
   /** The vehicle's record once a save made it ('' before), as the service named it: later calls go to it. */
   recordId: string | number;
   /**
-   * The order's latest record before this submission's save first went out; null until then. A save whose
-   * answer was lost is not sent again when the order has a newer record since: that one is the vehicle's.
+   * The order's latest record before this submission's save first went out; null until then, '' when it
+   * is not known (a save that went out from its form). A save whose answer was lost is not sent again when
+   * the order has a newer record of the same device since: that one is the vehicle's.
    */
   latestBefore: string | null;
 }
