@@ -104,6 +104,17 @@ describe('the outbox', () => {
       await expectTapTargets(page, 'outbox list');
       expect(calls.filter((call) => call.path === DISCONNECT)).toEqual([]);
 
+      // Opened from the list, the form says its removal waits.
+      await waiting.getByRole('button', { name: '打開' }).tap();
+      const reopened = front(page);
+      await reopened.getByRole('heading', { name: '拆機單' }).waitFor();
+      await reopened.getByRole('status').getByText('待上傳').waitFor();
+      await afterSlideIn(page);
+      await screenshot(page, 'outbox-removal-form');
+      await expectAccessible(page, 'removal form waiting');
+      await page.goBack();
+      await outbox.getByText('拆機單').waitFor();
+
       const afterReload = watchServiceCalls(page);
       await page.context().setOffline(false);
       await outbox.getByText('沒有待上傳的資料').waitFor();
@@ -156,7 +167,9 @@ describe('the outbox', () => {
       await takePhoto(page, '主機安裝位置');
       await page.context().setOffline(true);
       await second.getByRole('button', { name: '提交' }).tap();
-      await page.getByText('已保存，網絡恢復後自動提交').waitFor();
+      await page.getByRole('dialog').getByText('已保存，網絡恢復後自動提交').waitFor();
+      await second.getByRole('status').getByText('待上傳').waitFor();
+      await screenshot(page, 'outbox-second-page-kept');
       await page.getByRole('button', { name: '繼續裝車' }).tap();
       await front(page).locator('.workorder').waitFor();
 

@@ -18,8 +18,9 @@ import { photoSource } from '@/work-orders/work-order-car';
 import { chooseSiteLayout, loadedPaths } from '@/work-orders/site-photo-layout';
 import { REMARK_MAX, TOAST_MS, useSitePhotoForm } from '@/features/installation/use-site-photo-form';
 import { saveBody, updateBody } from './construction_next.bodies';
-import { newVehicle, recordedVehicle } from './waiting-vehicle';
+import { newVehicle, recordedVehicle } from '@/features/outbox';
 import { KEPT_FOR_LATER, type NewSubmission, type QueuedCall } from '@/service/outbox';
+import { useWaitingVehicle } from '@/features/outbox';
 import type { SitePhotoBody } from '@/work-orders/site-photo-layout';
 
 export { REMARK_MAX };
@@ -51,6 +52,12 @@ export function useConstructionNextPage(app: AppContext) {
     chooseSiteLayout(handOver.value?.erp, handOver.value?.protocol, handOver.value?.isDsm),
   );
   const recordId = text(initial?.id);
+  const vehicle =
+    recordId !== ''
+      ? recordedVehicle(recordId)
+      : newVehicle(initial?.workOrderId ?? '', initial?.deviceSn ?? '');
+  /** Something of this vehicle waits for the network: the page says so. */
+  const waiting = useWaitingVehicle(outbox, () => vehicle);
   const key = draftKey('construction_next', initial?.workOrderId ?? '', recordId);
   const picker = createPhotoPicker(app, 'installSecond', { keepKey: key });
   const busy = ref(false);
@@ -114,8 +121,6 @@ export function useConstructionNextPage(app: AppContext) {
    * no record at all, a save.
    */
   function submission(record: VehicleHandOver, photos: SitePhotoBody, oldList: string): NewSubmission {
-    const vehicle =
-      recordId !== '' ? recordedVehicle(recordId) : newVehicle(record.workOrderId, record.deviceSn);
     // The hand-over's own id goes as it came; one the outbox learnt goes as the service named it.
     const known = recordId !== '' ? record.id : outbox.recordIdOf(vehicle);
     const call: QueuedCall =
@@ -188,6 +193,7 @@ export function useConstructionNextPage(app: AppContext) {
 
   return {
     handOver,
+    waiting,
     layout,
     picker,
     remark: remark.text,

@@ -20,7 +20,7 @@ import {
   type Opening,
   type VehiclePhotoPaths,
 } from './construction.rules';
-import { newVehicle, recordedVehicle } from './waiting-vehicle';
+import { newVehicle, recordedVehicle } from '@/features/outbox';
 
 const TOAST_MS = 2000;
 
