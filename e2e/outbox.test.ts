@@ -85,7 +85,8 @@ describe('the outbox', () => {
       await form.getByLabel('備注').fill('地庫沒有信號');
       await form.getByRole('button', { name: '確定拆機' }).tap();
       await page.getByRole('button', { name: '確定', exact: true }).tap();
-      await page.getByText('已保存，網絡恢復後自動提交').waitFor();
+      // The toast's, while the form that says the same at its top may still be in sight.
+      await page.locator('.van-toast__text', { hasText: '已保存，網絡恢復後自動提交' }).waitFor();
       await front(page).locator('.workorder').waitFor();
 
       await page.reload();
