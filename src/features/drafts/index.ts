@@ -1,1 +1,7 @@
-export { useFormDraft, type FormDraft } from './use-form-draft';
+export {
+  draftTexts,
+  useFormDraft,
+  type FormDraft,
+  type FormOrigin,
+  type KeptPictures,
+} from './use-form-draft';
