@@ -223,3 +223,55 @@ describe('exception report form', () => {
     ]);
   });
 });
+
+describe('the draft of an exception report', () => {
+  async function reopen(app: TestApp, of: typeof handOver = handOver) {
+    const page = useAbnormalPage(app);
+    const query = new URL(exceptionReportUrl(of), 'https://app.test').searchParams;
+    await page.onLoad(Object.fromEntries(query));
+    return page;
+  }
+
+  async function fillIn() {
+    const { app, page } = open();
+    await flush();
+    app.fake.scripted.chooseImage = () => ['blob:proof'];
+    app.fake.scripted.respondUpload = () => stored('upload/proof.jpg');
+    page.choose(5);
+    page.changeReasonText('車主臨時未能到場');
+    vi.advanceTimersByTime(100);
+    page.picker.value.open();
+    await page.picker.value.camera();
+    await flush();
+    return { app, page };
+  }
+
+  it('brings back the reason, its text and the proofs after a reload, saying so once', async () => {
+    const { app } = await fillIn();
+    const again = await reopen(app);
+    expect(again.reason.value).toBe(5);
+    expect(again.reasonText.value).toBe('車主臨時未能到場');
+    expect(again.picker.value.entries.value.map(({ photo }) => photo.path)).toEqual(['upload/proof.jpg']);
+    expect(app.fake.toasts).toEqual([{ title: '已恢復上次未提交的資料', icon: 'none' }]);
+  });
+
+  it.each([
+    ['Back', (page: ReturnType<typeof useAbnormalPage>) => page.back()],
+    ['a report sent', (page: ReturnType<typeof useAbnormalPage>) => page.submit()],
+  ])('is gone after %s', async (_end, end) => {
+    const { app, page } = await fillIn();
+    await end(page);
+    await flush();
+    expect(app.fake.keptPictures.size).toBe(0);
+    const again = await reopen(app);
+    expect(again.reason.value).toBeNull();
+    expect(again.picker.value.entries.value).toEqual([]);
+  });
+
+  it('is not brought back for another vehicle of the order', async () => {
+    const { app } = await fillIn();
+    const other = await reopen(app, { ...handOver, sn: '000000000210600009', carNo: 'NL9191' });
+    expect(other.reason.value).toBeNull();
+    expect(other.picker.value.entries.value).toEqual([]);
+  });
+});
