@@ -523,7 +523,7 @@ describe('the session', () => {
     const app = createTestApp();
     const first = setUp({}, app).page;
     await open(first, amend);
-    first.selection.chooseDevice({ ...otherDevice, deviceType: 2 });
+    first.selection.chooseDevice({ ...otherDevice, simId: '', deviceType: 2 });
     await flush();
     first.back();
 
@@ -531,7 +531,7 @@ describe('the session', () => {
     await open(second, amend);
     expect(second.values.deviceSn).toBe(cameraDevice.deviceSn);
     expect(second.picker.value.photo('plateImg').path).toBe('upload/plate.jpg');
-    second.selection.chooseDevice({ ...otherDevice, deviceType: 2 });
+    second.selection.chooseDevice({ ...otherDevice, simId: '', deviceType: 2 });
     await flush();
 
     // The app is killed here: no Back.
