@@ -245,7 +245,10 @@ describe('the first installation page', () => {
     let { page } = session;
     await loginAsDemo(page);
     const { order, device } = await recordedVehicle(page, 'SS1004');
-    const other = (await freeDevices(page, order.id)).find((entry) => entry.protocol !== 1)!;
+    // One with a SIM card of its own, which the list fills in with it.
+    const other = (await freeDevices(page, order.id)).find(
+      (entry) => entry.protocol !== 1 && entry.simId !== null,
+    )!;
 
     // The second page is interrupted with a new antenna photo kept on the phone.
     let form = await openFromCard(page, 'SS1004', '修改');

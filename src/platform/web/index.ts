@@ -4,6 +4,7 @@ import { createNavigator, type NavigablePage, type Navigator } from '../page-sta
 import { browserHistory } from './browser-history';
 import { sessionStackMemory } from './session-stack-memory';
 import { createWebUi } from './ui';
+import { toastsAfterSplash } from './toast-after-splash';
 import { whenIdle } from './idle';
 import { createWebPush, type PushEnvironment } from './push';
 import { showNotificationBanner } from './notification-banner';
@@ -89,13 +90,15 @@ export function createWebBridge<P extends NavigablePage>(
   let uiOverlayOpen = false;
   const overlayChanged = () => navigator.overlayShown(uiOverlayOpen || scanning.isOpen());
   const {
-    ui,
+    ui: shownUi,
     closeOverlay,
     preload: preloadUi,
   } = createWebUi((open) => {
     uiOverlayOpen = open;
     overlayChanged();
   });
+  const toasts = toastsAfterSplash(shownUi, window.document.getElementById('splash') !== null);
+  const { ui } = toasts;
   const notify = (text: string) => ui.showToast({ title: text, icon: 'none', duration: 2000 });
   const scanning = createWebScanner(window.document, { openChanged: overlayChanged, notify });
   const navigator = createNavigator({
@@ -121,7 +124,10 @@ export function createWebBridge<P extends NavigablePage>(
     push: createWebPush(`${options.apiBase}/push/stream`, pushEnvironment),
     system: createWebSystem(window, {
       firstScreenDrawn: () => navigator.frontDrawn(),
-      closed: options.afterSplash,
+      closed: () => {
+        toasts.splashGone();
+        options.afterSplash?.();
+      },
     }),
     network: createWebNetwork(window.navigator, window),
     http: createWebHttp(window.fetch.bind(window), window.XMLHttpRequest),
