@@ -10,7 +10,7 @@ import {
   type AppSession,
   type ServiceCall,
 } from './harness/session';
-import { afterSlideIn, callAsPhone, front, ordersOnTab } from './harness/screens';
+import { afterSlideIn, callAsPhone, expectScreenUsable, front, ordersOnTab } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // Where an on-site form starts from, against the stand-in: Back abandons what was entered, the next
@@ -224,7 +224,7 @@ describe('the first installation page', () => {
     await form.getByText('車輛資料未能載入，請檢查網絡後重試').waitFor();
     await page.getByText('系統繁忙，請稍後重試', { exact: true }).waitFor();
     expect(await form.getByRole('button', { name: '保存並下一步' }).count()).toBe(0);
-    await screenshot(page, 'form-session-record-failed');
+    await expectScreenUsable(page, 'form-session-record-failed');
 
     await page.unroute(`**${APP}/appWorkOrderCar/edit`);
     await form.getByRole('button', { name: '重試' }).tap();
