@@ -25,7 +25,7 @@ const VEHICLE_PART = ['plateNumber', 'deviceSn', 'simSn', 'plateImg', 'deviveSim
 /** A vehicle saved from the first page has no site photos yet: these go as empty text. */
 const NOT_YET_TAKEN = [...STICKER_PHOTOS, ...FITTING_PHOTOS, SIGNATURE_PHOTO, 'remark'] as const;
 
-const FIRST_SAVE_PART = [
+export const FIRST_SAVE_PART = [
   ...VEHICLE_PART,
   'qrCode',
   'installedNumber',

@@ -14,10 +14,12 @@ export const outboxTexts = {
   removeTitle: '刪除待上傳',
   removeText: '刪除後，這份資料不會再提交',
   cancel: '取消',
-  forms: { removal: '拆機單', exceptionReport: '異常上報', correction: '完善資料' } satisfies Record<
-    Submission['form'],
-    string
-  >,
+  forms: {
+    installation: '施工單',
+    removal: '拆機單',
+    exceptionReport: '異常上報',
+    correction: '完善資料',
+  } satisfies Record<Submission['form'], string>,
 } as const;
 
 export interface OutboxRow {

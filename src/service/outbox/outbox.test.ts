@@ -170,4 +170,123 @@ describe('the outbox', () => {
     expect(app.fake.requests).toEqual([]);
     expect(app.fake.navigation).toEqual([]);
   });
+
+  describe('an installation', () => {
+    const CAR = '/install-work-app-service/app/appWorkOrderCar';
+    const LIST = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
+    const check: QueuedCall = {
+      name: 'vehicleRecords.check',
+      input: { plateNumbe: 'AB1', deviceSn: 'SN7', simSn: '8520001', qrCode: '10007', workOrderId: 30 },
+    };
+    const firstPage = Object.fromEntries(
+      ['plateNumber', 'deviceSn', 'simSn', 'plateImg', 'deviveSimImg', 'workOrderId', 'qrCode'].map(
+        (field) => [field, field === 'deviceSn' ? 'SN7' : field === 'workOrderId' ? 30 : ''],
+      ),
+    );
+    const saveFirst = {
+      name: 'vehicleRecords.saveFirst',
+      input: {
+        ...firstPage,
+        installedNumber: 0,
+        installNumber: 1,
+        deviceId: 7,
+        simId: 1,
+        isDsm: 0,
+        isCamera: 1,
+        camIsValue: '',
+      },
+    } as QueuedCall;
+    const update = {
+      name: 'vehicleRecords.update',
+      idFromSave: true,
+      input: {
+        ...firstPage,
+        remark: 'site',
+        id: '',
+        oldImgUrl: '',
+        deviceId: 7,
+        simId: 1,
+        isDsm: 0,
+        isCamera: 1,
+        camIsValue: '',
+      },
+    } as QueuedCall;
+
+    const installation = (calls: QueuedCall[]): NewSubmission => ({
+      ...submission('new:30:1', calls),
+      form: 'installation',
+    });
+
+    /** The service as the test scripts it: the order's latest record, and whether a save reaches it. */
+    function service(
+      latest: { id: number | null },
+      saveAnswer: () => ReturnType<typeof envelope> | Promise<never>,
+    ) {
+      app.fake.routes({
+        [`${CAR}/checkInformation`]: () => envelope(null),
+        [`${CAR}/save`]: () => saveAnswer(),
+        [`${CAR}/update`]: () => envelope(null),
+        [`${CAR}/edit`]: () => envelope({ id: latest.id, deviceSn: 'SN7', workOrderId: 30 }),
+        [LIST]: () => envelope({ records: [{ id: 30, sn: 'QV2026111800030', workOrderCarId: latest.id }] }),
+      });
+    }
+    const paths = () => app.fake.requests.map((request) => new URL(request.url).pathname.replace(/.*\//, ''));
+
+    it('does not send a save again whose answer was lost once the order shows its record, and updates that record', async () => {
+      const latest = { id: null as number | null };
+      service(latest, () => {
+        latest.id = 88;
+        return Promise.reject(new TransportError('the answer was lost'));
+      });
+      await app.outbox.add(installation([check, saveFirst]));
+      await app.outbox.add(installation([update]));
+
+      await app.outbox.send();
+      await app.outbox.send();
+
+      expect(paths()).toEqual([
+        'checkInformation',
+        'appWorkOrderPageQuery',
+        'save',
+        'appWorkOrderPageQuery',
+        'edit',
+        'update',
+      ]);
+      expect(app.fake.requests.at(-1)?.body).toMatchObject({ id: 88, remark: 'site', deviceSn: 'SN7' });
+      expect(app.outbox.submissions()).toEqual([]);
+    });
+
+    it('sends a save again that never reached the service', async () => {
+      const latest = { id: 12 as number | null };
+      let tries = 0;
+      service(latest, () => {
+        tries += 1;
+        return tries === 1 ? Promise.reject(new TransportError('no answer')) : envelope(91);
+      });
+      await app.outbox.add(installation([check, saveFirst]));
+      await app.outbox.add(installation([update]));
+
+      await app.outbox.send();
+      await app.outbox.send();
+
+      expect(paths().filter((path) => path === 'save')).toHaveLength(2);
+      expect(app.fake.requests.at(-1)?.body).toMatchObject({ id: 91 });
+    });
+
+    it('holds the vehicle when the service refuses its check, with the service text', async () => {
+      service({ id: null }, () => envelope(91));
+      app.fake.routes({
+        [`${CAR}/checkInformation`]: () => envelope(null, 10001, '該設備已綁定其他車輛'),
+      });
+      await app.outbox.add(installation([check, saveFirst]));
+      await app.outbox.add(installation([update]));
+      await app.outbox.send();
+
+      expect(paths()).toEqual(['checkInformation']);
+      expect(app.outbox.submissions().map(({ state, problem }) => ({ state, problem }))).toEqual([
+        { state: 'attention', problem: '該設備已綁定其他車輛' },
+        { state: 'waiting', problem: '' },
+      ]);
+    });
+  });
 });

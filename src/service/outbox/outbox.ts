@@ -1,7 +1,10 @@
 import type { Clock } from '@/core/clock';
+import type { Outcome } from '@/core/outcome';
+import { identifier, text } from '@/core/records';
+import { LIST_TAB } from '@/work-orders/order-states';
 import type { KeptRecordsFacility, NetworkFacility } from '@/platform/types';
 import type { Service } from '../index';
-import { sendQueued } from './queued-call';
+import { isSaving, sendQueued, type QueuedCall, type SavingCall } from './queued-call';
 import { readSubmission, type Submission } from './submission';
 
 // Submissions made without a signal wait here, on the phone's database, and go out when the network is
@@ -11,8 +14,15 @@ import { readSubmission, type Submission } from './submission';
 // starts from the first call not yet taken.
 
 const KEY_PREFIX = 'outbox:';
+/** The records the outbox's saves made, by vehicle: a page still open learns its vehicle's record here. */
+const RECORD_PREFIX = 'outbox-record:';
+/** The order is looked for by its number: it is the first row, or among the first few. */
+const LOOKUP_PAGE_SIZE = 15;
 
-export type NewSubmission = Omit<Submission, 'id' | 'sent' | 'state' | 'problem' | 'madeAt'>;
+export type NewSubmission = Omit<
+  Submission,
+  'id' | 'sent' | 'state' | 'problem' | 'madeAt' | 'recordId' | 'latestBefore'
+> & { recordId?: string | number; latestBefore?: string };
 
 export interface Outbox {
   /** Reads what waited from an earlier run; one left on its way by a killed app waits again. */
@@ -20,7 +30,7 @@ export interface Outbox {
   submissions(): readonly Submission[];
   /** Called after every change of the submissions; returns what stops it. */
   subscribe(listener: () => void): () => void;
-  /** Keeps a submission; one of the same vehicle and form that has not started yet gives way to it. */
+  /** Keeps a submission; the same step of the same vehicle made earlier gives way to it if not started. */
   add(submission: NewSubmission): Promise<void>;
   /**
    * Keeps a form's submission instead of sending it when the phone has no network, or when its vehicle
@@ -29,12 +39,21 @@ export interface Outbox {
   keepIfOffline(submission: NewSubmission): Promise<boolean>;
   /** Whether something of this work order waits: its card and forms say so. */
   waitsForOrder(workOrderId: string): boolean;
+  /** Whether something of this vehicle waits: a later step of it must wait behind. */
+  waitsFor(vehicle: string): boolean;
+  /** The record a save of the outbox made for this vehicle; '' when none (yet). */
+  recordIdOf(vehicle: string): string | number;
   /** Sends what waits; a call while a round runs adds one more round after it. */
   send(): Promise<void>;
   remove(id: string): Promise<void>;
 }
 
 type Ending = 'taken' | 'refused' | 'stopped';
+
+/** The same step of a form made again: the same calls, by name, for the same vehicle. */
+function sameStep(earlier: readonly QueuedCall[], later: readonly QueuedCall[]): boolean {
+  return earlier.length === later.length && earlier.every((call, index) => call.name === later[index]?.name);
+}
 
 export function createOutbox(deps: {
   service: Service;
@@ -46,6 +65,7 @@ export function createOutbox(deps: {
 }): Outbox {
   const { service, records, network, clock, signedIn } = deps;
   let waiting: Submission[] = [];
+  const recordIds = new Map<string, string | number>();
   const listeners = new Set<() => void>();
   let made = 0;
   let round: Promise<void> | null = null;
@@ -69,24 +89,92 @@ export function createOutbox(deps: {
 
   const offline = async () => (await network.getNetworkType().catch(() => 'unknown')) === 'none';
 
+  /** The order's latest vehicle record as the service lists it: '' for none. */
+  async function latestRecordOf(submission: Submission): Promise<Outcome<string | number>> {
+    const outcome = await service.workOrders.page({
+      queryParam: submission.orderSn,
+      currentPage: 1,
+      pageSize: LOOKUP_PAGE_SIZE,
+      orderType: '',
+      state: LIST_TAB.all,
+      timeType: '',
+      timeValue: '',
+    });
+    if (outcome.kind !== 'ok') return outcome;
+    const row = (outcome.value ?? []).find((order) => text(order.id) === submission.workOrderId);
+    return { kind: 'ok', value: identifier(row?.workOrderCarId) };
+  }
+
+  /** Whether the record is this save's own vehicle: the same device, not another vehicle of the order. */
+  async function madeBy(
+    call: SavingCall,
+    recordId: string | number,
+    workOrderId: string,
+  ): Promise<Outcome<boolean>> {
+    const outcome = await service.vehicleRecords.edit({ id: recordId, workOrderId });
+    if (outcome.kind !== 'ok') return outcome;
+    return { kind: 'ok', value: text(outcome.value.deviceSn) === text(call.input.deviceSn) };
+  }
+
+  /** Sends a save once: asks first whether an earlier try that lost its answer made the record. */
+  async function save(submission: Submission, call: SavingCall): Promise<Outcome<string | number>> {
+    // An earlier save of this vehicle made its record already: a second would make a twin.
+    if (submission.recordId !== '') return { kind: 'ok', value: submission.recordId };
+    const latest = await latestRecordOf(submission);
+    if (latest.kind !== 'ok') return latest;
+    const before = submission.latestBefore;
+    if (before !== null && latest.value !== '' && text(latest.value) !== before) {
+      const ours = await madeBy(call, latest.value, submission.workOrderId);
+      if (ours.kind !== 'ok') return ours;
+      if (ours.value) return latest;
+    }
+    await keep({ ...submission, latestBefore: before ?? text(latest.value) });
+    const outcome = await sendQueued(service, call);
+    return outcome.kind === 'ok' ? { kind: 'ok', value: identifier(outcome.value) } : outcome;
+  }
+
+  /** The record's id goes to every call of the vehicle that waits for it. */
+  async function recorded(vehicle: string, recordId: string | number): Promise<void> {
+    recordIds.set(vehicle, recordId);
+    await records.keep(RECORD_PREFIX + vehicle, recordId);
+    for (const each of waiting.filter((one) => one.vehicle === vehicle && one.recordId === ''))
+      await keep({ ...each, recordId });
+  }
+
+  function withRecordId(call: QueuedCall, recordId: string | number): QueuedCall {
+    return call.name === 'vehicleRecords.update' && call.idFromSave
+      ? { ...call, input: { ...call.input, id: recordId } }
+      : call;
+  }
+
+  const current = (id: string) => waiting.find((each) => each.id === id);
+
   async function sendOne(start: Submission): Promise<Ending> {
-    let submission: Submission = { ...start, state: 'sending', problem: '' };
-    await keep(submission);
-    while (submission.sent < submission.calls.length) {
-      const call = submission.calls[submission.sent] as Submission['calls'][number];
-      const outcome = await sendQueued(service, call);
+    // What the round began with may be older than what is kept now (a record id found since).
+    const fresh = current(start.id);
+    if (!fresh) return 'taken';
+    await keep({ ...fresh, state: 'sending', problem: '' });
+    for (;;) {
+      const submission = current(start.id);
+      if (!submission) return 'taken';
+      if (submission.sent >= submission.calls.length) break;
+      const call = submission.calls[submission.sent] as QueuedCall;
+      const outcome = isSaving(call)
+        ? await save(submission, call)
+        : await sendQueued(service, withRecordId(call, submission.recordId));
       if (outcome.kind === 'failed') {
-        await keep({ ...submission, state: 'attention', problem: outcome.message });
+        await keep({ ...(current(start.id) ?? submission), state: 'attention', problem: outcome.message });
         return 'refused';
       }
       if (outcome.kind === 'silent') {
-        await keep({ ...submission, state: 'waiting' });
+        await keep({ ...(current(start.id) ?? submission), state: 'waiting' });
         return 'stopped';
       }
-      submission = { ...submission, sent: submission.sent + 1 };
-      await keep(submission);
+      if (isSaving(call)) await recorded(submission.vehicle, identifier(outcome.value));
+      const after = current(start.id) ?? submission;
+      await keep({ ...after, sent: after.sent + 1 });
     }
-    await forget(submission.id);
+    await forget(start.id);
     return 'taken';
   }
 
@@ -120,7 +208,7 @@ export function createOutbox(deps: {
 
   async function add(fresh: NewSubmission): Promise<void> {
     const replaced = waiting.find(
-      (each) => each.vehicle === fresh.vehicle && each.form === fresh.form && each.sent === 0,
+      (each) => each.vehicle === fresh.vehicle && each.sent === 0 && sameStep(each.calls, fresh.calls),
     );
     if (replaced && replaced.state !== 'sending') await forget(replaced.id);
     const madeAt = clock.now().getTime();
@@ -132,6 +220,8 @@ export function createOutbox(deps: {
       state: 'waiting',
       problem: '',
       madeAt,
+      recordId: fresh.recordId ?? '',
+      latestBefore: fresh.latestBefore ?? null,
     };
     waiting = [...waiting, submission];
     await keep(submission);
@@ -146,6 +236,9 @@ export function createOutbox(deps: {
         return submission === null ? [] : [submission];
       });
       waiting = read.map((each) => (each.state === 'sending' ? { ...each, state: 'waiting' } : each));
+      for (const { key, record } of await records.kept(RECORD_PREFIX))
+        if (typeof record === 'string' || typeof record === 'number')
+          recordIds.set(key.slice(RECORD_PREFIX.length), record);
       changed();
     },
     submissions: () => waiting,
@@ -162,6 +255,11 @@ export function createOutbox(deps: {
       return true;
     },
     waitsForOrder: (workOrderId) => waiting.some((each) => each.workOrderId === workOrderId),
+    waitsFor: (vehicle) => waiting.some((each) => each.vehicle === vehicle),
+    recordIdOf: (vehicle) =>
+      recordIds.get(vehicle) ??
+      waiting.find((each) => each.vehicle === vehicle && each.recordId !== '')?.recordId ??
+      '',
     send,
     remove: forget,
   };

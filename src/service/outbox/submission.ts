@@ -16,7 +16,7 @@ export const SUBMISSION_STATE_TEXT: Record<SubmissionState, string> = {
 /** What a form says when its submission waits for the network instead of going out. */
 export const KEPT_FOR_LATER = '已保存，網絡恢復後自動提交';
 
-export type SubmissionForm = 'removal' | 'exceptionReport' | 'correction';
+export type SubmissionForm = 'installation' | 'removal' | 'exceptionReport' | 'correction';
 
 export interface Submission {
   /** Sorts in the order the submissions were made. */
@@ -37,9 +37,18 @@ export interface Submission {
   /** The service's text when it refused a call. */
   problem: string;
   madeAt: number;
+  /** The vehicle's record once a save made it ('' before), as the service named it: later calls go to it. */
+  recordId: string | number;
+  /**
+   * The order's latest record before this submission's save first went out; null until then, '' when it
+   * is not known (a save that went out from its form). A save whose answer was lost is not sent again when
+   * the order has a newer record of the same device since: that one is the vehicle's.
+   */
+  latestBefore: string | null;
 }
 
 const TEXT_FIELDS = ['id', 'orderSn', 'plate', 'workOrderId', 'page', 'vehicle', 'problem'] as const;
+const FORMS: readonly SubmissionForm[] = ['installation', 'removal', 'exceptionReport', 'correction'];
 
 /** A submission read back from the phone's database; null when it is damaged or of another build. */
 export function readSubmission(value: unknown): Submission | null {
@@ -48,7 +57,11 @@ export function readSubmission(value: unknown): Submission | null {
   if (!calls.every((call): call is QueuedCall => call !== null)) return null;
   if (!TEXT_FIELDS.every((field) => typeof value[field] === 'string')) return null;
   const texts = value as Record<(typeof TEXT_FIELDS)[number], string>;
-  if (value.form !== 'removal' && value.form !== 'exceptionReport' && value.form !== 'correction')
+  const form = FORMS.find((each) => each === value.form);
+  if (form === undefined) return null;
+  const { latestBefore, recordId } = value;
+  if (latestBefore !== null && typeof latestBefore !== 'string') return null;
+  if (typeof recordId !== 'string' && !(typeof recordId === 'number' && Number.isFinite(recordId)))
     return null;
   if (value.state !== 'waiting' && value.state !== 'sending' && value.state !== 'attention') return null;
   const { sent, madeAt } = value;
@@ -56,7 +69,7 @@ export function readSubmission(value: unknown): Submission | null {
   if (typeof madeAt !== 'number') return null;
   return {
     id: texts.id,
-    form: value.form,
+    form,
     orderSn: texts.orderSn,
     plate: texts.plate,
     workOrderId: texts.workOrderId,
@@ -67,5 +80,7 @@ export function readSubmission(value: unknown): Submission | null {
     state: value.state,
     problem: texts.problem,
     madeAt,
+    recordId,
+    latestBefore,
   };
 }
