@@ -1,7 +1,1 @@
-export {
-  draftTexts,
-  useFormDraft,
-  type FormDraft,
-  type FormOrigin,
-  type KeptPictures,
-} from './use-form-draft';
+export { useFormDraft, type FormDraft, type FormOrigin } from './use-form-draft';

@@ -6,12 +6,12 @@ import type { StorageFacility, UiFacility } from '@/platform/types';
 /** Where a form's session began: a vehicle not yet recorded, a record as loaded, or an interrupted session. */
 export type FormOrigin = 'new' | 'record' | 'restored';
 
-export const draftTexts = {
+const draftTexts = {
   restored: '已恢復上次未提交的資料',
 } as const;
 
 /** The pictures a form keeps on the phone under its draft's key. */
-export interface KeptPictures {
+interface KeptPictures {
   forgetKept(): Promise<void>;
 }
 

@@ -531,6 +531,7 @@ describe('the session', () => {
 
     const second = setUp({}, app).page;
     await open(second, amend);
+    expect(second.origin.value).toBe('record');
     expect(second.values.deviceSn).toBe(cameraDevice.deviceSn);
     expect(second.picker.value.photo('plateImg').path).toBe('upload/plate.jpg');
     second.selection.chooseDevice({ ...otherDevice, simId: '', deviceType: 2 });
@@ -539,6 +540,7 @@ describe('the session', () => {
     // The app is killed here: no Back.
     const third = setUp({}, app).page;
     await open(third, amend);
+    expect(third.origin.value).toBe('restored');
     expect(third.values).toMatchObject({ deviceSn: otherDevice.deviceSn, protocol: 2, qrCode: '' });
     expect(third.picker.value.photo('plateImg').path).toBe('');
     expect(app.fake.toasts.filter((toast) => toast.title === RESTORED.title)).toEqual([RESTORED]);

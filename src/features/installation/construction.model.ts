@@ -195,6 +195,8 @@ export function useConstructionPage(app: AppContext) {
     camIsValue: saving.camIsValue,
     busy: saving.busy,
     editing,
+    /** Where this opening's session began: a new vehicle, the record as loaded, or an interrupted one. */
+    origin: draft.origin,
     recordState,
     /** Loads the amended record again after it failed. */
     reloadRecord: loadRecord,
