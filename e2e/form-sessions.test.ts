@@ -178,8 +178,9 @@ describe('the first installation page', () => {
 
     await takePhoto(page, form, '設備ID&SIM卡號');
     await page.reload();
-    await page.locator('#splash').waitFor({ state: 'detached' });
+    // The form comes back behind the splash, and its toast shows over it.
     await page.getByText(RESTORED, { exact: true }).waitFor();
+    await page.locator('#splash').waitFor({ state: 'detached' });
     form = front(page);
     await form.getByRole('img', { name: '設備ID&SIM卡號', exact: true }).waitFor();
     expect(await form.getByRole('img', { name: '車牌號', exact: true }).count()).toBe(0);
@@ -329,8 +330,9 @@ describe('the correction and the exception report', () => {
     await report.getByRole('textbox').fill('車主臨時未能到場');
     await page.waitForTimeout(200);
     await page.reload();
-    await page.locator('#splash').waitFor({ state: 'detached' });
+    // The form comes back behind the splash, and its toast shows over it.
     await page.getByText(RESTORED, { exact: true }).waitFor();
+    await page.locator('#splash').waitFor({ state: 'detached' });
     report = front(page);
     expect(await report.getByRole('radio', { name: '其他,手動輸入' }).getAttribute('aria-checked')).toBe(
       'true',

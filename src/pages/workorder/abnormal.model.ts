@@ -59,6 +59,8 @@ export function useAbnormalPage(app: AppContext) {
   const reasonText = useFilteredText('');
   // Made again once the query names the order: its pictures are kept under the draft's key.
   const picker = shallowRef<PhotoPicker>(createPhotoPicker(app, 'exception'));
+  /** Changes whenever the picker is replaced, so the view redraws what it bound to the former one. */
+  const pickerKey = ref(0);
   const draft = useFormDraft({ storage, ui, pictures: () => picker.value });
   const inFlight = ref(false);
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -85,6 +87,7 @@ export function useAbnormalPage(app: AppContext) {
     handOver.value = readExceptionReportHandOver(query) ?? EMPTY_HAND_OVER;
     const key = draftKey('abnormal', handOver.value.workOrderId, '');
     picker.value = createPhotoPicker(app, 'exception', { keepKey: key });
+    pickerKey.value += 1;
     draft.keep(() => [reason.value, reasonText.text.value, picker.value.photos], snapshot, 'sync');
     const kept = await draft.open(key, recordStamp({ ...handOver.value }));
     if (kept) {
@@ -192,6 +195,7 @@ export function useAbnormalPage(app: AppContext) {
     reasonText: reasonText.text,
     showsReasonText: computed(() => reason.value === OTHER_REASON),
     picker,
+    pickerKey,
     inFlight,
     choose: (code: number) => (reason.value = code),
     changeReasonText,

@@ -4,7 +4,6 @@ import { createNavigator, type NavigablePage, type Navigator } from '../page-sta
 import { browserHistory } from './browser-history';
 import { sessionStackMemory } from './session-stack-memory';
 import { createWebUi } from './ui';
-import { toastsAfterSplash } from './toast-after-splash';
 import { whenIdle } from './idle';
 import { createWebPush, type PushEnvironment } from './push';
 import { showNotificationBanner } from './notification-banner';
@@ -90,15 +89,13 @@ export function createWebBridge<P extends NavigablePage>(
   let uiOverlayOpen = false;
   const overlayChanged = () => navigator.overlayShown(uiOverlayOpen || scanning.isOpen());
   const {
-    ui: shownUi,
+    ui,
     closeOverlay,
     preload: preloadUi,
   } = createWebUi((open) => {
     uiOverlayOpen = open;
     overlayChanged();
   });
-  const toasts = toastsAfterSplash(shownUi, window.document.getElementById('splash') !== null);
-  const { ui } = toasts;
   const notify = (text: string) => ui.showToast({ title: text, icon: 'none', duration: 2000 });
   const scanning = createWebScanner(window.document, { openChanged: overlayChanged, notify });
   const navigator = createNavigator({
@@ -124,10 +121,7 @@ export function createWebBridge<P extends NavigablePage>(
     push: createWebPush(`${options.apiBase}/push/stream`, pushEnvironment),
     system: createWebSystem(window, {
       firstScreenDrawn: () => navigator.frontDrawn(),
-      closed: () => {
-        toasts.splashGone();
-        options.afterSplash?.();
-      },
+      closed: options.afterSplash,
     }),
     network: createWebNetwork(window.navigator, window),
     http: createWebHttp(window.fetch.bind(window), window.XMLHttpRequest),
