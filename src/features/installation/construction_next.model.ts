@@ -205,6 +205,7 @@ export function useConstructionNextPage(app: AppContext) {
     layout,
     picker,
     remark: remark.text,
+    round: form.round,
     busy,
     changeRemark: form.changeRemark,
     submit,
