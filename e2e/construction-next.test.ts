@@ -7,8 +7,7 @@ import { screenshot } from './harness/browser';
 import { collectStorage, openInApp } from './harness/in-app';
 import { DEMO_LOGIN_NAME } from './harness/demo';
 import { loginAsDemo, openApp, watchServiceCalls, type AppSession } from './harness/session';
-import { callAsPhone, front, ordersOnTab } from './harness/screens';
-import { demoPhoto } from '../server/png';
+import { callAsPhone, front, ordersOnTab, uploadAsPhone } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // The installation form's second page in the browser, against the stand-in: the site photos, stickers
@@ -17,21 +16,6 @@ import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 const UPDATE = '/install-work-app-service/app/appWorkOrderCar/update';
 const UPLOAD = '/install-work-app-service/app/fileUpload/upload';
-/** A picture uploaded with the signed-in phone's login, as the photo picker uploads one; its stored path. */
-async function uploadAsPhone(page: Page, name: string): Promise<string> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token_qvl') ?? '""') as string);
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(demoPhoto([90, 140, 60]))], { type: 'image/png' }), name);
-  const response = await fetch(`${standIn.url}${UPLOAD}`, {
-    method: 'POST',
-    headers: { authorization: token },
-    body: form,
-  });
-  const reply = (await response.json()) as { status: number; data: { filePath: string } };
-  if (reply.status !== 0) throw new Error(`upload of ${name} refused`);
-  return reply.data.filePath;
-}
-
 const SITE_D = [
   '主機安裝位置',
   '定位天綫位置',
@@ -126,8 +110,8 @@ async function savedOnNewOrder(page: Page, plate: string, erp: 1 | 2 = 2): Promi
     deviceSn: device.deviceSn,
     simSn: sim.simSn,
     qrCode: '',
-    plateImg: await uploadAsPhone(page, 'plate.png'),
-    deviveSimImg: await uploadAsPhone(page, 'devive-sim.png'),
+    plateImg: await uploadAsPhone(page, standIn.url, 'plate.png'),
+    deviveSimImg: await uploadAsPhone(page, standIn.url, 'devive-sim.png'),
     workOrderId: order.id,
     installedNumber: 0,
     installNumber: 1,

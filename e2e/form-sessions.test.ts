@@ -10,7 +10,14 @@ import {
   type AppSession,
   type ServiceCall,
 } from './harness/session';
-import { afterSlideIn, callAsPhone, expectScreenUsable, front, ordersOnTab } from './harness/screens';
+import {
+  afterSlideIn,
+  callAsPhone,
+  expectScreenUsable,
+  front,
+  ordersOnTab,
+  uploadAsPhone,
+} from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // Where an on-site form starts from, against the stand-in: Back abandons what was entered, the next
@@ -84,13 +91,13 @@ async function recordedVehicle(page: Page, plate: string) {
   const rest = ['badasImg', 'bdsmImg', 'obdImg', 'receiptImg', 'remark'];
   const id = await callAsPhone<number>(page, standIn.url, '/appWorkOrderCar/save', {
     ...Object.fromEntries([...photos, ...rest].map((field) => [field, ''])),
-    hostImg: 'seed/host.png',
-    antennaImg: 'seed/antenna.png',
+    hostImg: await uploadAsPhone(page, standIn.url, 'host.png'),
+    antennaImg: await uploadAsPhone(page, standIn.url, 'antenna.png'),
     plateNumber: plate,
     deviceSn: device.deviceSn,
     simSn: sim.simSn,
-    plateImg: 'seed/plate.png',
-    deviveSimImg: 'seed/devive-sim.png',
+    plateImg: await uploadAsPhone(page, standIn.url, 'plate.png'),
+    deviveSimImg: await uploadAsPhone(page, standIn.url, 'devive-sim.png'),
     workOrderId: order.id,
     qrCode: '',
     installedNumber: 0,

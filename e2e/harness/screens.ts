@@ -1,5 +1,6 @@
 // Looking at the screen in front: the page beneath stays in the document, hidden.
 import type { Locator, Page } from 'playwright-core';
+import { demoPhoto } from '../../server/png';
 import { expectAccessible, expectTapTargets } from './accessibility';
 import { screenshot } from './browser';
 
@@ -43,6 +44,21 @@ export async function ordersOnTab<Row>(
     },
   );
   return records;
+}
+
+/** A picture uploaded under the phone's own login, as the photo picker uploads one; its stored path. */
+export async function uploadAsPhone(page: Page, base: string, name: string): Promise<string> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token_qvl') ?? '""') as string);
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(demoPhoto([90, 140, 60]))], { type: 'image/png' }), name);
+  const response = await fetch(`${base}/install-work-app-service/app/fileUpload/upload`, {
+    method: 'POST',
+    headers: { authorization: token },
+    body: form,
+  });
+  const reply = (await response.json()) as { status: number; msg: string; data: { filePath: string } };
+  if (reply.status !== 0) throw new Error(`the upload of ${name}: ${reply.msg}`);
+  return reply.data.filePath;
 }
 
 /** A POST of the app's service under the phone's own login; resolves to the reply's data. */

@@ -133,17 +133,23 @@ const REQUIRED_PHOTOS: ReadonlyArray<[PhotoColumn, string]> = [
   ['host_img', '請上傳主機安裝位置照片'],
 ];
 
+/** Site photos of another photo set: a device of another protocol empties them, to be taken again. */
+const SITE_PHOTOS_OF_THE_DEVICE: readonly PhotoColumn[] = ['host_img'];
+
 /**
  * A photo sent must be the installer's own upload or one the record holds already; a required photo the
- * record holds cannot be emptied (null and "" both empty a photo).
+ * record holds cannot be emptied (null and "" both empty a photo), but for the main unit's when the
+ * update fits a device of another protocol, whose photo set the installer takes anew.
  */
 function checkedPhotos(
   db: Db,
   installerId: number,
   car: WorkOrderCarRow,
   photos: VehicleUpdate['photos'],
+  newPhotoSet: boolean,
 ): void {
   for (const [column, text] of REQUIRED_PHOTOS) {
+    if (newPhotoSet && SITE_PHOTOS_OF_THE_DEVICE.includes(column)) continue;
     const sent = photos[column];
     if (sent !== undefined && !sent && car[column]) throw new Refusal(Status.invalidInput, text);
   }
@@ -166,12 +172,12 @@ export function updateVehicleRecord(
 ): string[] {
   return writeTransaction(db, () => {
     const { car, order } = ownRecord(db, installerId, update);
-    checkedPhotos(db, installerId, car, update.photos);
     const columns = sentColumns(update);
     const newDevice = update.deviceId !== null && update.deviceId !== car.device_id;
     const newSim = update.simId !== null && update.simId !== car.sim_id;
     if (newDevice) Object.assign(columns, deviceColumns(db, order, update.deviceId as number));
     if (newSim) Object.assign(columns, simColumns(db, order, update.simId as number));
+    checkedPhotos(db, installerId, car, update.photos, newDevice && columns.protocol !== car.protocol);
     if (newDevice || newSim) {
       // The same rule as the check and the save: no device or SIM card fitted to another vehicle.
       const conflict = bindingConflict(

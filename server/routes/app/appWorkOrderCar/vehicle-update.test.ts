@@ -241,6 +241,36 @@ describe('updating a vehicle record', () => {
     expect(await view(row.workOrderCarId!)).toEqual(before);
   });
 
+  it('lets a device of another protocol empty the main unit photo, to be taken again for its photo set', async () => {
+    const row = await firstPageSaved();
+    const body = sitePhotos(row.workOrderCarId!, row.id);
+    expect((await service.call('POST', UPDATE, token, body)).body.status).toBe(0);
+    const other = service.context.db
+      .prepare(
+        `SELECT d.id, d.sim_id FROM devices d WHERE d.sim_id IS NOT NULL
+           AND d.protocol <> (SELECT protocol FROM work_order_cars WHERE id = ?)
+           AND d.taxi_enterprise_id IS (SELECT taxi_enterprise_id FROM work_orders WHERE id = ?)
+           AND d.device_sn NOT IN (SELECT device_sn FROM work_order_cars WHERE device_sn IS NOT NULL)
+         LIMIT 1`,
+      )
+      .get(row.workOrderCarId, row.id) as { id: number; sim_id: number };
+    const sameProtocol = await service.call('POST', UPDATE, token, { ...body, hostImg: '' });
+    expect(sameProtocol.body.status).toBe(10400);
+    const reply = await service.call('POST', UPDATE, token, {
+      ...body,
+      deviceId: other.id,
+      simId: other.sim_id,
+      hostImg: '',
+      antennaImg: '',
+    });
+    expect(reply.body.status).toBe(0);
+    expect(await view(row.workOrderCarId!)).toMatchObject({
+      deviceId: other.id,
+      hostImg: '',
+      antennaImg: '',
+    });
+  });
+
   it("refuses another installer's record and a settled vehicle's", async () => {
     const row = await firstPageSaved();
     const colleague = await service.login(COLLEAGUE_LOGIN);
