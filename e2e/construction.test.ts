@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
-import { codePhoto } from './harness/code-picture';
 import { DEMO_LOGIN_NAME } from './harness/demo';
 import {
   loginAsDemo,
@@ -12,6 +10,7 @@ import {
   type ServiceCall,
 } from './harness/session';
 import { afterSlideIn, callAsPhone, front, ordersOnTab } from './harness/screens';
+import { scanPicture, startInstallation, takePhoto } from './harness/installation';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // The installation form's first page against the stand-in: from "開始裝車" on a card, through the
@@ -53,50 +52,6 @@ afterEach(async () => {
   session = undefined;
 });
 afterAll(() => standIn?.close());
-
-async function startInstallation(page: Page, plate: string): Promise<void> {
-  await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
-  await front(page).getByRole('tab', { name: '處理中' }).tap();
-  const card = front(page).locator('.order-card').filter({ hasText: plate });
-  await card.getByRole('button', { name: '開始裝車' }).tap();
-  await front(page).getByRole('heading', { name: '施工單' }).waitFor();
-  await afterSlideIn(page);
-}
-
-/** Scans a code from a photo of it: the scanner's "從手機相冊" (there is no camera in this browser). */
-async function scanPicture(page: Page, scanButton: string, code: string): Promise<void> {
-  const picture = await codePhoto(page, code, 10);
-  await front(page).getByRole('button', { name: scanButton }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog', { name: '掃描二維碼' }).getByRole('button', { name: '從手機相冊' }).tap();
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
-  await page.getByRole('dialog', { name: '掃描二維碼' }).waitFor({ state: 'detached' });
-}
-
-async function takePhoto(page: Page, slot: string): Promise<void> {
-  const photo = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(800, 600);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2b5d9c';
-    context.fillRect(0, 0, 800, 600);
-    context.fillStyle = '#f2c94c';
-    context.fillRect(200, 220, 400, 160);
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
-    );
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  await front(page).getByRole('button', { name: slot, exact: true }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('拍照', { exact: true }).tap();
-  await (
-    await chooser
-  ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
-  await front(page).getByRole('img', { name: slot }).waitFor();
-  await page.locator('.photo-picker-overlay').waitFor({ state: 'hidden' });
-}
 
 function callsTo(calls: ServiceCall[], path: string): ServiceCall[] {
   return calls.filter((call) => call.path === `${APP}${path}`);

@@ -1,15 +1,46 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { DEMO_LOGIN_NAME } from './harness/demo';
 import { loginAsDemo, openApp, watchServiceCalls, workerInControl } from './harness/session';
-import { afterSlideIn, front } from './harness/screens';
+import { afterSlideIn, callAsPhone, front } from './harness/screens';
+import { scanPicture, startInstallation, takePhoto } from './harness/installation';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
-// A removal confirmed in a car park without a signal: it waits on the phone, outlives a reload while the
-// phone is still offline, and reaches the service once, by itself, when the signal returns.
+// Submissions made in a car park without a signal: they wait on the phone, outlive a reload while the
+// phone is still offline, and reach the service once, by themselves, when the signal returns.
 
-const DISCONNECT = '/install-work-app-service/app/appWorkOrderCar/disconnect';
+const CAR = '/install-work-app-service/app/appWorkOrderCar';
+const DISCONNECT = `${CAR}/disconnect`;
+
+interface Device {
+  id: number;
+  deviceSn: string;
+  protocol: number;
+  simId: number | null;
+}
+
+/** A new installation order for the demo installer, taken, with a free device of protocol 2 and its SIM. */
+async function takenInstallation(page: Page, plate: string) {
+  const order = (await standIn.admin('/orders/dispatch', {
+    loginName: DEMO_LOGIN_NAME,
+    orderType: 1,
+    plateNumber: plate,
+  })) as { id: number; sn: string };
+  await callAsPhone(page, standIn.url, '/appWorkOrder/orderReceiving', {
+    id: order.id,
+    orderType: 1,
+    plateNumber: plate,
+  });
+  const devices = await callAsPhone<Device[]>(page, standIn.url, '/device/search', {
+    id: order.id,
+    deviceSn: '',
+  });
+  const device = devices.find((entry) => entry.protocol === 2 && entry.simId !== null);
+  if (!device) throw new Error('the demo has no free device of protocol 2 with a SIM card');
+  return { order, device };
+}
 
 let standIn: TestStandIn;
 beforeAll(async () => {
@@ -73,6 +104,17 @@ describe('the outbox', () => {
       await expectTapTargets(page, 'outbox list');
       expect(calls.filter((call) => call.path === DISCONNECT)).toEqual([]);
 
+      // Opened from the list, the form says its removal waits.
+      await waiting.getByRole('button', { name: '打開' }).tap();
+      const reopened = front(page);
+      await reopened.getByRole('heading', { name: '拆機單' }).waitFor();
+      await reopened.getByRole('status').getByText('待上傳').waitFor();
+      await afterSlideIn(page);
+      await screenshot(page, 'outbox-removal-form');
+      await expectAccessible(page, 'removal form waiting');
+      await page.goBack();
+      await outbox.getByText('拆機單').waitFor();
+
       const afterReload = watchServiceCalls(page);
       await page.context().setOffline(false);
       await outbox.getByText('沒有待上傳的資料').waitFor();
@@ -87,6 +129,88 @@ describe('the outbox', () => {
       ]);
       const order = (await standIn.admin(`/orders/${dispatched.id}`)) as { state: number };
       expect(order.state).toBe(10);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('records a vehicle once when its first save loses its answer, and sends the second page made offline after a reload', async () => {
+    const app = await openApp(standIn.url);
+    try {
+      const { page } = app;
+      await loginAsDemo(page);
+      await workerInControl(page);
+      const { order, device } = await takenInstallation(page, 'XK3030');
+      const calls = watchServiceCalls(page);
+      await startInstallation(page, 'XK3030');
+      const form = front(page);
+      await form.getByText(order.sn).waitFor();
+      await scanPicture(page, '掃描設備二維碼', `QV${device.deviceSn.slice(-11)}`);
+      await form.getByText('已隨設備綁定').waitFor();
+      await takePhoto(page, '車牌號');
+      await takePhoto(page, '設備ID&SIM卡號');
+
+      // The save reaches the service, but its answer is lost on the way back.
+      let dropped = 0;
+      await page.route(`**${CAR}/save`, async (route) => {
+        dropped += 1;
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await form.getByRole('button', { name: '保存並下一步' }).tap();
+      await page.getByText('已保存，網絡恢復後自動提交').waitFor();
+      const second = front(page);
+      await second.getByRole('heading', { name: '安裝現場' }).waitFor();
+      await page.unroute(`**${CAR}/save`);
+      await expect.poll(() => calls.filter((call) => call.path === `${CAR}/edit`).length).toBe(1);
+
+      await takePhoto(page, '主機安裝位置');
+      await page.context().setOffline(true);
+      await second.getByRole('button', { name: '提交' }).tap();
+      await page.getByRole('dialog').getByText('已保存，網絡恢復後自動提交').waitFor();
+      await second.getByRole('status').getByText('待上傳').waitFor();
+      await screenshot(page, 'outbox-second-page-kept');
+      await page.getByRole('button', { name: '繼續裝車' }).tap();
+      await front(page).locator('.workorder').waitFor();
+
+      await page.reload();
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
+      await front(page)
+        .getByRole('button', { name: /待上傳/ })
+        .tap();
+      await front(page).locator('.outbox__card').filter({ hasText: order.sn }).getByText('施工單').waitFor();
+
+      const afterReload = watchServiceCalls(page);
+      await page.context().setOffline(false);
+      await front(page).getByText('沒有待上傳的資料').waitFor();
+      expect(dropped).toBe(1);
+      const saves = [...calls, ...afterReload].filter((call) => call.path === `${CAR}/save`);
+      expect(saves).toHaveLength(1);
+      const updates = afterReload.filter((call) => call.path === `${CAR}/update`);
+      expect(updates).toHaveLength(1);
+      const row = (
+        await callAsPhone<{ records: Array<{ id: number; workOrderCarId: number }> }>(
+          page,
+          standIn.url,
+          '/appWorkOrder/appWorkOrderPageQuery',
+          {
+            queryParam: order.sn,
+            currentPage: 1,
+            pageSize: 15,
+            orderType: '',
+            state: 5,
+            timeType: '',
+            timeValue: '',
+          },
+        )
+      ).records.find((each) => each.id === order.id);
+      expect(updates[0]?.body).toMatchObject({
+        id: row?.workOrderCarId,
+        deviceSn: device.deviceSn,
+        workOrderId: order.id,
+      });
+      expect(updates[0]?.body).toMatchObject({ hostImg: expect.stringMatching(/^upload\//) });
     } finally {
       await app.close();
     }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
+import { TransportError, type HttpReply, type JsonRequest, type UploadReply } from '@/platform/types';
 import { constructionUrl } from '@/contracts/on-site-forms';
 import { parsePageUrl } from '@/platform/page-stack/page-url';
 import { useConstructionPage } from './construction.model';
+import { useConstructionNextPage } from './construction_next.model';
 import { deviceCalls } from '@/service/devices';
 import { vehicleRecordCalls } from '@/service/vehicle-records';
 import { workOrderCalls } from '@/service/work-orders';
@@ -232,6 +233,7 @@ describe('a new protocol-1 installation on an erp-1 order', () => {
     await takePhotos(page);
     const first = page.save();
     await page.save();
+    await flush();
     expect(sent(app, CHECK_URL)).toHaveLength(1);
     answer(envelope(null, 10001, '該設備已綁定其他車輛，請確認設備ID'));
     await first;
@@ -500,4 +502,103 @@ describe('the draft', () => {
       expect(app.fake.navigation.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/workorder/workorder' });
     },
   );
+});
+
+describe('without a signal', () => {
+  it('goes through both pages, keeps the check, save and update for later, and sends each once in order', async () => {
+    const LIST_URL = workOrderCalls.page.path;
+    const { app, page } = setUp({
+      [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: null }] }),
+    });
+    await open(page, newInstall);
+    app.fake.scripted.scans = [otherDevice.deviceSn];
+    await page.selection.scanDevice();
+    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    await takePhotos(page);
+
+    app.fake.scripted.network = 'none';
+    const before = app.fake.requests.length;
+    await page.save();
+    expect(app.fake.toasts.at(-1)).toEqual({
+      title: '已保存，網絡恢復後自動提交',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(app.fake.navigation.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/workorder/construction_next',
+    });
+
+    const second = useConstructionNextPage(app);
+    await second.onLoad();
+    second.picker.open('hostImg');
+    app.fake.scripted.network = 'wifi';
+    await second.picker.camera();
+    app.fake.scripted.network = 'none';
+    await second.submit();
+    expect(app.fake.modals.at(-1)).toMatchObject({
+      content: '已保存，網絡恢復後自動提交',
+      confirmText: '繼續裝車',
+    });
+    await flush();
+    expect(app.store.state.workShow).toBe(3);
+    const sentWhileOffline = app.fake.requests
+      .slice(before)
+      .filter((request) => !request.url.includes('fileUpload'));
+    expect(sentWhileOffline).toEqual([]);
+
+    app.fake.goOnline();
+    await app.outbox.send();
+    const calls = app.fake.requests
+      .slice(before)
+      .map((request) => request.url.split('?')[0]?.replace(BASE, ''));
+    expect(calls.filter((path) => !path?.includes('fileUpload'))).toEqual([
+      CHECK_URL,
+      LIST_URL,
+      SAVE_URL,
+      UPDATE_URL,
+    ]);
+    expect(sent(app, UPDATE_URL)[0]?.body).toMatchObject({
+      id: 88,
+      deviceSn: otherDevice.deviceSn,
+      hostImg: 'upload/3.jpg',
+      workOrderId: 41,
+    });
+    expect(app.outbox.submissions()).toEqual([]);
+  });
+
+  it('after a save whose answer was lost, asks the service before saving again and makes no second record', async () => {
+    const LIST_URL = workOrderCalls.page.path;
+    let made: number | null = null;
+    const { app, page } = setUp({
+      [SAVE_URL]: () => {
+        made = 88;
+        return Promise.reject(new TransportError('the answer was lost'));
+      },
+      [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: made }] }),
+      [EDIT_URL]: () => envelope({ ...record, deviceSn: otherDevice.deviceSn }),
+    });
+    await open(page, newInstall);
+    app.fake.scripted.scans = [otherDevice.deviceSn];
+    await page.selection.scanDevice();
+    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    await takePhotos(page);
+    await page.save();
+    await flush();
+
+    expect(sent(app, SAVE_URL)).toHaveLength(1);
+    expect(app.fake.toasts.at(-1)).toEqual({
+      title: '已保存，網絡恢復後自動提交',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(app.fake.navigation.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/workorder/construction_next',
+    });
+    await app.outbox.send();
+    expect(sent(app, SAVE_URL)).toHaveLength(1);
+    expect(app.outbox.submissions()).toEqual([]);
+    expect(app.outbox.recordIdOf(`new:41:${otherDevice.deviceSn}`)).toBe(88);
+  });
 });

@@ -18,6 +18,10 @@ import { photoSource } from '@/work-orders/work-order-car';
 import { chooseSiteLayout, loadedPaths } from '@/work-orders/site-photo-layout';
 import { REMARK_MAX, TOAST_MS, useSitePhotoForm } from '@/features/installation/use-site-photo-form';
 import { saveBody, updateBody } from './construction_next.bodies';
+import { newVehicle, recordedVehicle } from '@/features/outbox';
+import { KEPT_FOR_LATER, type NewSubmission, type QueuedCall } from '@/service/outbox';
+import { useWaitingVehicle } from '@/features/outbox';
+import type { SitePhotoBody } from '@/work-orders/site-photo-layout';
 
 export { REMARK_MAX };
 
@@ -38,7 +42,7 @@ export const constructionNextTexts = {
  * the service has it.
  */
 export function useConstructionNextPage(app: AppContext) {
-  const { bridge, service, store } = app;
+  const { bridge, service, store, outbox } = app;
   const { storage, ui, navigation } = bridge;
 
   // The first page leaves the record in storage before it opens this page.
@@ -48,6 +52,12 @@ export function useConstructionNextPage(app: AppContext) {
     chooseSiteLayout(handOver.value?.erp, handOver.value?.protocol, handOver.value?.isDsm),
   );
   const recordId = text(initial?.id);
+  const vehicle =
+    recordId !== ''
+      ? recordedVehicle(recordId)
+      : newVehicle(initial?.workOrderId ?? '', initial?.deviceSn ?? '');
+  /** Something of this vehicle waits for the network: the page says so. */
+  const waiting = useWaitingVehicle(outbox, () => vehicle);
   const key = draftKey('construction_next', initial?.workOrderId ?? '', recordId);
   const picker = createPhotoPicker(app, 'installSecond', { keepKey: key });
   const busy = ref(false);
@@ -95,14 +105,39 @@ export function useConstructionNextPage(app: AppContext) {
     navigation.switchTab(PAGES.workOrders);
   }
 
-  async function succeed(): Promise<void> {
+  async function succeed(message: string): Promise<void> {
     await form.forget();
     await ui.showModal({
-      content: constructionNextTexts.success,
+      content: message,
       showCancel: false,
       confirmText: constructionNextTexts.continue,
     });
     continueInstalling();
+  }
+
+  /**
+   * The call this submit sends, by what is known of the vehicle's record: the hand-over's, or one the
+   * outbox made since the first page's save waited; an update that follows a save still waiting; or, with
+   * no record at all, a save.
+   */
+  function submission(record: VehicleHandOver, photos: SitePhotoBody, oldList: string): NewSubmission {
+    // The hand-over's own id goes as it came; one the outbox learnt goes as the service named it.
+    const known = recordId !== '' ? record.id : outbox.recordIdOf(vehicle);
+    const call: QueuedCall =
+      known !== '' && known !== null
+        ? { name: 'vehicleRecords.update', input: updateBody({ ...record, id: known }, photos, oldList) }
+        : outbox.waitsFor(vehicle)
+          ? { name: 'vehicleRecords.update', input: updateBody(record, photos, oldList), idFromSave: true }
+          : { name: 'vehicleRecords.save', input: saveBody(record, photos) };
+    return {
+      form: 'installation',
+      orderSn: text(record.order),
+      plate: text(record.plateNumber),
+      workOrderId: text(record.workOrderId),
+      page: PAGES.constructionNext,
+      vehicle,
+      calls: [call],
+    };
   }
 
   async function submit(): Promise<void> {
@@ -117,12 +152,19 @@ export function useConstructionNextPage(app: AppContext) {
       remark.text.value,
       isUpdatedVehicle(record) ? text(record.str) : '',
     );
+    const waiting = submission(record, photos, oldList);
+    if (await outbox.keepIfOffline(waiting)) {
+      busy.value = false;
+      await succeed(KEPT_FOR_LATER);
+      return;
+    }
+    const [call] = waiting.calls;
     const outcome =
-      recordId !== ''
-        ? await service.vehicleRecords.update(updateBody(record, photos, oldList))
+      call?.name === 'vehicleRecords.update'
+        ? await service.vehicleRecords.update(call.input)
         : await service.vehicleRecords.save(saveBody(record, photos));
     busy.value = false;
-    if (outcome.kind === 'ok') await succeed();
+    if (outcome.kind === 'ok') await succeed(constructionNextTexts.success);
     else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
   }
 
@@ -154,6 +196,7 @@ export function useConstructionNextPage(app: AppContext) {
 
   return {
     handOver,
+    waiting,
     layout,
     picker,
     remark: remark.text,

@@ -15,6 +15,8 @@ import { REMARK_MAX, useSitePhotoForm } from '@/features/installation/use-site-p
 import { isCameraDevice, photoSource, type WorkOrderCar } from '@/work-orders/work-order-car';
 import { improvedRecordBody } from './improveInformation.bodies';
 import { KEPT_FOR_LATER } from '@/service/outbox';
+import { useWaitingVehicle } from '@/features/outbox';
+import { recordedVehicle } from '@/features/outbox';
 import type { CorrectionBody } from '@/service/vehicle-records';
 
 export { REMARK_MAX };
@@ -44,7 +46,9 @@ export function useImproveInformationPage(app: AppContext) {
   const erp = ref('');
   const busy = ref(false);
   let key = '';
-  let opened = { id: '', snId: '', erp: '' };
+  const opened = ref({ id: '', snId: '', erp: '' });
+  /** This vehicle's correction waits for the network: the page says so. */
+  const waiting = useWaitingVehicle(outbox, () => recordedVehicle(opened.value.snId));
   // Made once the query names the order and vehicle: its pictures are kept under the draft's key.
   const pickerRef = shallowRef<PhotoPicker | null>(null);
 
@@ -75,7 +79,7 @@ export function useImproveInformationPage(app: AppContext) {
 
   async function onLoad(query: PageQuery): Promise<void> {
     const handed = readImproveInformationQuery(query);
-    opened = handed;
+    opened.value = handed;
     erp.value = handed.erp;
     key = draftKey('improveInformation', handed.id, handed.snId);
     const picker = createPhotoPicker(app, 'improve', { keepKey: key });
@@ -121,9 +125,9 @@ export function useImproveInformationPage(app: AppContext) {
       form: 'correction' as const,
       orderSn: record.appWorkOrderVo?.sn ?? '',
       plate: record.plateNumber,
-      workOrderId: opened.id,
-      page: improveInformationUrl(opened),
-      vehicle: `record:${opened.snId}`,
+      workOrderId: opened.value.id,
+      page: improveInformationUrl(opened.value),
+      vehicle: recordedVehicle(opened.value.snId),
       calls: [{ name: 'vehicleRecords.correct' as const, input: body }],
     };
   }
@@ -161,6 +165,7 @@ export function useImproveInformationPage(app: AppContext) {
 
   return {
     car,
+    waiting,
     loadState,
     layout,
     /** This form stars the main unit for devices without cameras, whatever the layout. */

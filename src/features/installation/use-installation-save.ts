@@ -2,7 +2,10 @@ import { ref, type Ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import type { Outcome } from '@/core/outcome';
 import { handOverVehicle, type VehicleHandOver } from '@/contracts/construction-next';
+import { constructionUrl } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
+import { KEPT_FOR_LATER, type NewSubmission, type QueuedCall } from '@/service/outbox';
+import type { CheckQuery } from '@/service/vehicle-records';
 import {
   checkQuery,
   oldPhotoList,
@@ -17,6 +20,7 @@ import {
   type Opening,
   type VehiclePhotoPaths,
 } from './construction.rules';
+import { newVehicle, recordedVehicle } from '@/features/outbox';
 
 const TOAST_MS = 2000;
 
@@ -36,9 +40,12 @@ export interface InstallationSaveDeps {
  * "保存並下一步": the form's checks, the service's check of the combination, then the save of a new vehicle
  * or the update of the amended one, and the hand-over to the second page.
  */
-export function useInstallationSave(app: Pick<AppContext, 'bridge' | 'service'>, deps: InstallationSaveDeps) {
+export function useInstallationSave(
+  app: Pick<AppContext, 'bridge' | 'service' | 'outbox'>,
+  deps: InstallationSaveDeps,
+) {
   const { values } = deps;
-  const { service } = app;
+  const { service, outbox } = app;
   const { ui, storage, navigation } = app.bridge;
   const busy = ref(false);
   /** The CAMs the last checked save asked for, as the service writes them. */
@@ -55,23 +62,74 @@ export function useInstallationSave(app: Pick<AppContext, 'bridge' | 'service'>,
     navigation.navigateTo(PAGES.constructionNext);
   }
 
-  async function saveNew(handed: Opening, photos: VehiclePhotoPaths): Promise<void> {
-    const outcome = await service.vehicleRecords.saveFirst(
-      saveBody(values, photos, handed, camIsValue.value),
-    );
+  /** The check and the save or update as they wait for the network: the second page's submit joins them. */
+  function waitingFirstPage(handed: Opening, vehicle: string, calls: QueuedCall[]): NewSubmission {
+    return {
+      form: 'installation',
+      orderSn: deps.orderSn(),
+      plate: values.plateNumber,
+      workOrderId: String(handed.id ?? ''),
+      page: constructionUrl(handed.snId ? { id: handed.id, snId: handed.snId, erp: handed.erp } : handed),
+      vehicle,
+      calls,
+    };
+  }
+
+  /** Without a signal the first page goes on to the second as after a save; both wait together. */
+  async function keptForLater(handed: Opening, submission: NewSubmission, handOver: VehicleHandOver) {
+    if (!(await outbox.keepIfOffline(submission))) return false;
+    ui.showToast({ title: KEPT_FOR_LATER, icon: 'none', duration: TOAST_MS });
+    await finish(handOver);
+    return true;
+  }
+
+  async function saveNew(handed: Opening, photos: VehiclePhotoPaths, query: CheckQuery): Promise<void> {
+    const body = saveBody(values, photos, handed, camIsValue.value);
+    const vehicle = newVehicle(handed.id, values.deviceSn);
+    const save: QueuedCall = { name: 'vehicleRecords.saveFirst', input: body };
+    const waiting = waitingFirstPage(handed, vehicle, [{ name: 'vehicleRecords.check', input: query }, save]);
+    const unsaved = savedHandOver(values, photos, handed, camIsValue.value, {
+      id: '',
+      order: deps.orderSn(),
+    });
+    if (await keptForLater(handed, waiting, unsaved)) return;
+    const checked = await service.vehicleRecords.check(query);
+    if (checked.kind !== 'ok') return refused(checked);
+    const outcome = await service.vehicleRecords.saveFirst(body);
+    if (outcome.kind === 'silent' && outcome.unreachable) {
+      // The save may have reached the service with its answer lost on the way back: tapping again would
+      // make a second record. The outbox asks the service for the record before it sends the save again.
+      await outbox.add({ ...waitingFirstPage(handed, vehicle, [save]), latestBefore: '' });
+      ui.showToast({ title: KEPT_FOR_LATER, icon: 'none', duration: TOAST_MS });
+      await finish(unsaved);
+      void outbox.send();
+      return;
+    }
     if (outcome.kind !== 'ok') return refused(outcome);
     const saved = { id: outcome.value, order: deps.orderSn() };
     await finish(savedHandOver(values, photos, handed, camIsValue.value, saved));
   }
 
-  async function update(handed: Opening, record: LoadedRecord, photos: VehiclePhotoPaths): Promise<void> {
+  async function update(
+    handed: Opening,
+    record: LoadedRecord,
+    photos: VehiclePhotoPaths,
+    query: CheckQuery,
+  ): Promise<void> {
     const oldImgUrl = oldPhotoList(deps.loaded(), photos);
-    const outcome = await service.vehicleRecords.update(
-      updateBody(values, photos, record, oldImgUrl, camIsValue.value),
-    );
-    if (outcome.kind !== 'ok') return refused(outcome);
+    const body = updateBody(values, photos, record, oldImgUrl, camIsValue.value);
     const context = { oldImgUrl, camIsValue: camIsValue.value, order: deps.orderSn(), erp: handed.erp };
-    await finish(updatedHandOver(values, photos, record, context));
+    const handOver = updatedHandOver(values, photos, record, context);
+    const waiting = waitingFirstPage(handed, recordedVehicle(record.id ?? ''), [
+      { name: 'vehicleRecords.check', input: query },
+      { name: 'vehicleRecords.update', input: body },
+    ]);
+    if (await keptForLater(handed, waiting, handOver)) return;
+    const checked = await service.vehicleRecords.check(query);
+    if (checked.kind !== 'ok') return refused(checked);
+    const outcome = await service.vehicleRecords.update(body);
+    if (outcome.kind !== 'ok') return refused(outcome);
+    await finish(handOver);
   }
 
   async function save(): Promise<void> {
@@ -88,10 +146,9 @@ export function useInstallationSave(app: Pick<AppContext, 'bridge' | 'service'>,
     busy.value = true;
     const record = deps.editedRecord();
     const edited = record ? { loaded: deps.loaded(), workOrderId: record.workOrderId ?? null } : null;
-    const outcome = await service.vehicleRecords.check(checkQuery(values, edited, handed.id));
-    if (outcome.kind !== 'ok') return refused(outcome);
-    if (record) await update(handed, record, photos);
-    else await saveNew(handed, photos);
+    const query = checkQuery(values, edited, handed.id);
+    if (record) await update(handed, record, photos, query);
+    else await saveNew(handed, photos, query);
   }
 
   return { busy, camIsValue, save };

@@ -10,3 +10,9 @@ export function useWaitingSubmissions(outbox: Outbox) {
   const waitingOrders = computed(() => new Set(submissions.value.map((each) => each.workOrderId)));
   return { submissions, waitingOrders };
 }
+
+/** The latest submission of this vehicle still waiting, if any: its form says so. */
+export function useWaitingVehicle(outbox: Outbox, vehicle: () => string) {
+  const { submissions } = useWaitingSubmissions(outbox);
+  return computed(() => [...submissions.value].reverse().find((each) => each.vehicle === vehicle()) ?? null);
+}

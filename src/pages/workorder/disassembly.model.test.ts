@@ -173,6 +173,13 @@ describe('disassembly form', () => {
     expect(app.store.state.workShow).toBe(10);
     expect(app.fake.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
 
+    // Opened again while it waits, the form does not send it a second time without its remark.
+    const reopened = useDisassemblyPage(app);
+    await reopened.onLoad({ id: '30', snId: '12' });
+    expect(reopened.waiting.value?.state).toBe('waiting');
+    await reopened.confirm();
+    expect(app.outbox.submissions()).toHaveLength(1);
+
     app.fake.goOnline();
     await app.outbox.send();
     const unbindings = sent.filter((request) => request.url.endsWith(DISCONNECT_URL));

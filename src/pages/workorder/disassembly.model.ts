@@ -13,7 +13,8 @@ import { LIST_TAB } from '@/work-orders/order-states';
 import type { Disconnection } from '@/service/vehicle-records';
 import { KEPT_FOR_LATER, type NewSubmission } from '@/service/outbox';
 import { useFormDraft } from '@/features/drafts';
-import { useWaitingSubmissions } from '@/features/outbox';
+import { useWaitingVehicle } from '@/features/outbox';
+import { recordedVehicle } from '@/features/outbox';
 import type { WorkOrderCar } from '@/work-orders/work-order-car';
 import type { PageQuery } from '@/platform/page';
 
@@ -51,8 +52,6 @@ export function unbinding(car: WorkOrderCar | null, remark: string): Disconnecti
   };
 }
 
-const vehicleOf = (snId: string) => `record:${snId}`;
-
 /**
  * The removal of a device from one vehicle: the record as the service holds it, a remark, and after a
  * confirmation the unbinding. The remark is kept as a draft until the service has taken the removal.
@@ -66,12 +65,8 @@ export function useDisassemblyPage(app: AppContext) {
   const busy = ref(false);
   const draft = useFormDraft(storage);
   const opened = ref({ id: '', snId: '' });
-  const { submissions } = useWaitingSubmissions(outbox);
   /** This removal waits for the network, or the service refused it (with its text). */
-  const waiting = computed(() => {
-    const vehicle = vehicleOf(opened.value.snId);
-    return submissions.value.find((each) => each.vehicle === vehicle && each.form === 'removal') ?? null;
-  });
+  const waiting = useWaitingVehicle(outbox, () => recordedVehicle(opened.value.snId));
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
   draft.keep(remark.text, () => ({ remark: remark.text.value }), 'sync');
@@ -126,7 +121,7 @@ export function useDisassemblyPage(app: AppContext) {
       plate: car.value?.plateNumber ?? '',
       workOrderId: opened.value.id,
       page: disassemblyUrl(opened.value),
-      vehicle: vehicleOf(opened.value.snId),
+      vehicle: recordedVehicle(opened.value.snId),
       calls: [{ name: 'vehicleRecords.disconnect', input: removal }],
     };
   }
@@ -139,6 +134,11 @@ export function useDisassemblyPage(app: AppContext) {
 
   async function confirm(): Promise<void> {
     if (busy.value) return;
+    // The removal already waits for the network: sent again from here it would lose what it carries.
+    if (waiting.value && waiting.value.state !== 'attention') {
+      ui.showToast({ title: KEPT_FOR_LATER, icon: 'none', duration: SUBMITTED_TOAST_MS });
+      return;
+    }
     busy.value = true;
     // A remark typed a moment ago may still wait for its filter.
     const removal = unbinding(car.value, stripEmoji(remark.text.value));

@@ -252,7 +252,7 @@ describe('the outbox', () => {
         'edit',
         'update',
       ]);
-      expect(app.fake.requests.at(-1)?.body).toMatchObject({ id: '88', remark: 'site', deviceSn: 'SN7' });
+      expect(app.fake.requests.at(-1)?.body).toMatchObject({ id: 88, remark: 'site', deviceSn: 'SN7' });
       expect(app.outbox.submissions()).toEqual([]);
     });
 
@@ -270,7 +270,7 @@ describe('the outbox', () => {
       await app.outbox.send();
 
       expect(paths().filter((path) => path === 'save')).toHaveLength(2);
-      expect(app.fake.requests.at(-1)?.body).toMatchObject({ id: '91' });
+      expect(app.fake.requests.at(-1)?.body).toMatchObject({ id: 91 });
     });
 
     it('holds the vehicle when the service refuses its check, with the service text', async () => {

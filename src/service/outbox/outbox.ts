@@ -1,6 +1,6 @@
 import type { Clock } from '@/core/clock';
 import type { Outcome } from '@/core/outcome';
-import { text } from '@/core/records';
+import { identifier, text } from '@/core/records';
 import { LIST_TAB } from '@/work-orders/order-states';
 import type { KeptRecordsFacility, NetworkFacility } from '@/platform/types';
 import type { Service } from '../index';
@@ -14,13 +14,15 @@ import { readSubmission, type Submission } from './submission';
 // starts from the first call not yet taken.
 
 const KEY_PREFIX = 'outbox:';
+/** The records the outbox's saves made, by vehicle: a page still open learns its vehicle's record here. */
+const RECORD_PREFIX = 'outbox-record:';
 /** The order is looked for by its number: it is the first row, or among the first few. */
 const LOOKUP_PAGE_SIZE = 15;
 
 export type NewSubmission = Omit<
   Submission,
   'id' | 'sent' | 'state' | 'problem' | 'madeAt' | 'recordId' | 'latestBefore'
-> & { recordId?: string };
+> & { recordId?: string | number; latestBefore?: string };
 
 export interface Outbox {
   /** Reads what waited from an earlier run; one left on its way by a killed app waits again. */
@@ -37,6 +39,10 @@ export interface Outbox {
   keepIfOffline(submission: NewSubmission): Promise<boolean>;
   /** Whether something of this work order waits: its card and forms say so. */
   waitsForOrder(workOrderId: string): boolean;
+  /** Whether something of this vehicle waits: a later step of it must wait behind. */
+  waitsFor(vehicle: string): boolean;
+  /** The record a save of the outbox made for this vehicle; '' when none (yet). */
+  recordIdOf(vehicle: string): string | number;
   /** Sends what waits; a call while a round runs adds one more round after it. */
   send(): Promise<void>;
   remove(id: string): Promise<void>;
@@ -59,6 +65,7 @@ export function createOutbox(deps: {
 }): Outbox {
   const { service, records, network, clock, signedIn } = deps;
   let waiting: Submission[] = [];
+  const recordIds = new Map<string, string | number>();
   const listeners = new Set<() => void>();
   let made = 0;
   let round: Promise<void> | null = null;
@@ -83,7 +90,7 @@ export function createOutbox(deps: {
   const offline = async () => (await network.getNetworkType().catch(() => 'unknown')) === 'none';
 
   /** The order's latest vehicle record as the service lists it: '' for none. */
-  async function latestRecordOf(submission: Submission): Promise<Outcome<string>> {
+  async function latestRecordOf(submission: Submission): Promise<Outcome<string | number>> {
     const outcome = await service.workOrders.page({
       queryParam: submission.orderSn,
       currentPage: 1,
@@ -95,38 +102,46 @@ export function createOutbox(deps: {
     });
     if (outcome.kind !== 'ok') return outcome;
     const row = (outcome.value ?? []).find((order) => text(order.id) === submission.workOrderId);
-    return { kind: 'ok', value: text(row?.workOrderCarId) };
+    return { kind: 'ok', value: identifier(row?.workOrderCarId) };
   }
 
   /** Whether the record is this save's own vehicle: the same device, not another vehicle of the order. */
-  async function madeBy(call: SavingCall, recordId: string, workOrderId: string): Promise<Outcome<boolean>> {
+  async function madeBy(
+    call: SavingCall,
+    recordId: string | number,
+    workOrderId: string,
+  ): Promise<Outcome<boolean>> {
     const outcome = await service.vehicleRecords.edit({ id: recordId, workOrderId });
     if (outcome.kind !== 'ok') return outcome;
     return { kind: 'ok', value: text(outcome.value.deviceSn) === text(call.input.deviceSn) };
   }
 
   /** Sends a save once: asks first whether an earlier try that lost its answer made the record. */
-  async function save(submission: Submission, call: SavingCall): Promise<Outcome<string>> {
+  async function save(submission: Submission, call: SavingCall): Promise<Outcome<string | number>> {
+    // An earlier save of this vehicle made its record already: a second would make a twin.
+    if (submission.recordId !== '') return { kind: 'ok', value: submission.recordId };
     const latest = await latestRecordOf(submission);
     if (latest.kind !== 'ok') return latest;
     const before = submission.latestBefore;
-    if (before !== null && latest.value !== '' && latest.value !== before) {
+    if (before !== null && latest.value !== '' && text(latest.value) !== before) {
       const ours = await madeBy(call, latest.value, submission.workOrderId);
       if (ours.kind !== 'ok') return ours;
       if (ours.value) return latest;
     }
-    await keep({ ...submission, latestBefore: before ?? latest.value });
+    await keep({ ...submission, latestBefore: before ?? text(latest.value) });
     const outcome = await sendQueued(service, call);
-    return outcome.kind === 'ok' ? { kind: 'ok', value: text(outcome.value) } : outcome;
+    return outcome.kind === 'ok' ? { kind: 'ok', value: identifier(outcome.value) } : outcome;
   }
 
   /** The record's id goes to every call of the vehicle that waits for it. */
-  async function recorded(vehicle: string, recordId: string): Promise<void> {
+  async function recorded(vehicle: string, recordId: string | number): Promise<void> {
+    recordIds.set(vehicle, recordId);
+    await records.keep(RECORD_PREFIX + vehicle, recordId);
     for (const each of waiting.filter((one) => one.vehicle === vehicle && one.recordId === ''))
       await keep({ ...each, recordId });
   }
 
-  function withRecordId(call: QueuedCall, recordId: string): QueuedCall {
+  function withRecordId(call: QueuedCall, recordId: string | number): QueuedCall {
     return call.name === 'vehicleRecords.update' && call.idFromSave
       ? { ...call, input: { ...call.input, id: recordId } }
       : call;
@@ -155,7 +170,7 @@ export function createOutbox(deps: {
         await keep({ ...(current(start.id) ?? submission), state: 'waiting' });
         return 'stopped';
       }
-      if (isSaving(call)) await recorded(submission.vehicle, String(outcome.value));
+      if (isSaving(call)) await recorded(submission.vehicle, identifier(outcome.value));
       const after = current(start.id) ?? submission;
       await keep({ ...after, sent: after.sent + 1 });
     }
@@ -206,7 +221,7 @@ export function createOutbox(deps: {
       problem: '',
       madeAt,
       recordId: fresh.recordId ?? '',
-      latestBefore: null,
+      latestBefore: fresh.latestBefore ?? null,
     };
     waiting = [...waiting, submission];
     await keep(submission);
@@ -221,6 +236,9 @@ export function createOutbox(deps: {
         return submission === null ? [] : [submission];
       });
       waiting = read.map((each) => (each.state === 'sending' ? { ...each, state: 'waiting' } : each));
+      for (const { key, record } of await records.kept(RECORD_PREFIX))
+        if (typeof record === 'string' || typeof record === 'number')
+          recordIds.set(key.slice(RECORD_PREFIX.length), record);
       changed();
     },
     submissions: () => waiting,
@@ -237,6 +255,11 @@ export function createOutbox(deps: {
       return true;
     },
     waitsForOrder: (workOrderId) => waiting.some((each) => each.workOrderId === workOrderId),
+    waitsFor: (vehicle) => waiting.some((each) => each.vehicle === vehicle),
+    recordIdOf: (vehicle) =>
+      recordIds.get(vehicle) ??
+      waiting.find((each) => each.vehicle === vehicle && each.recordId !== '')?.recordId ??
+      '',
     send,
     remove: forget,
   };

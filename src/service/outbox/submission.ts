@@ -37,25 +37,17 @@ export interface Submission {
   /** The service's text when it refused a call. */
   problem: string;
   madeAt: number;
-  /** The vehicle's record once a save made it ('' before): later calls of the vehicle go to it. */
-  recordId: string;
+  /** The vehicle's record once a save made it ('' before), as the service named it: later calls go to it. */
+  recordId: string | number;
   /**
-   * The order's latest record before this submission's save first went out; null until then. A save whose
-   * answer was lost is not sent again when the order has a newer record since: that one is the vehicle's.
+   * The order's latest record before this submission's save first went out; null until then, '' when it
+   * is not known (a save that went out from its form). A save whose answer was lost is not sent again when
+   * the order has a newer record of the same device since: that one is the vehicle's.
    */
   latestBefore: string | null;
 }
 
-const TEXT_FIELDS = [
-  'id',
-  'orderSn',
-  'plate',
-  'workOrderId',
-  'page',
-  'vehicle',
-  'problem',
-  'recordId',
-] as const;
+const TEXT_FIELDS = ['id', 'orderSn', 'plate', 'workOrderId', 'page', 'vehicle', 'problem'] as const;
 const FORMS: readonly SubmissionForm[] = ['installation', 'removal', 'exceptionReport', 'correction'];
 
 /** A submission read back from the phone's database; null when it is damaged or of another build. */
@@ -67,8 +59,10 @@ export function readSubmission(value: unknown): Submission | null {
   const texts = value as Record<(typeof TEXT_FIELDS)[number], string>;
   const form = FORMS.find((each) => each === value.form);
   if (form === undefined) return null;
-  const { latestBefore } = value;
+  const { latestBefore, recordId } = value;
   if (latestBefore !== null && typeof latestBefore !== 'string') return null;
+  if (typeof recordId !== 'string' && !(typeof recordId === 'number' && Number.isFinite(recordId)))
+    return null;
   if (value.state !== 'waiting' && value.state !== 'sending' && value.state !== 'attention') return null;
   const { sent, madeAt } = value;
   if (typeof sent !== 'number' || !Number.isInteger(sent) || sent < 0 || sent > calls.length) return null;
@@ -86,7 +80,7 @@ export function readSubmission(value: unknown): Submission | null {
     state: value.state,
     problem: texts.problem,
     madeAt,
-    recordId: texts.recordId,
+    recordId,
     latestBefore,
   };
 }
