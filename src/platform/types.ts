@@ -117,6 +117,11 @@ export interface NetworkFacility {
   getNetworkType(): Promise<NetworkType>;
   /** Calls `listener` every time the phone gets a network back; returns what stops it. */
   onOnline(listener: () => void): () => void;
+  /**
+   * Asks the phone to announce the network's return even to an app it has sent to the background; the
+   * announcement reaches the onOnline listeners. Where the phone cannot, nothing happens.
+   */
+  wakeWhenOnline(): void;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';

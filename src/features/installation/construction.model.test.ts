@@ -528,6 +528,8 @@ describe('without a signal', () => {
       kind: 'navigateTo',
       url: '/pages/workorder/construction_next',
     });
+    // Come back to from the second page, the first says its vehicle waits.
+    expect(page.waiting.value).toMatchObject({ state: 'waiting', form: 'installation' });
 
     const second = useConstructionNextPage(app);
     await second.onLoad();

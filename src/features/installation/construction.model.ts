@@ -28,6 +28,7 @@ import { useDeviceSelection } from './device-selection';
 import { PHOTO_SLOTS, useConstructionDraft } from './use-construction-draft';
 import { useEditedRecord } from './use-edited-record';
 import { useInstallationSave } from './use-installation-save';
+import { newVehicle, recordedVehicle, useWaitingVehicle } from '@/features/outbox';
 
 /** The start call's `isPlateNumber` that lets the installer type a plate the vehicle list lacks. */
 const PLATES_BY_HAND = 2;
@@ -47,6 +48,10 @@ export function useConstructionPage(app: AppContext) {
   const values = reactive(emptyValues());
 
   const editing = computed(() => isPresent(snId.value));
+  /** This vehicle's first page waits for the network: the page says so, so it is not saved twice. */
+  const waiting = useWaitingVehicle(app.outbox, () =>
+    editing.value ? recordedVehicle(snId.value) : newVehicle(opening.value?.id ?? '', values.deviceSn),
+  );
   const extras = computed(() => extrasOf(values.protocol, opening.value?.erp ?? ''));
 
   const selection = useDeviceSelection(app, {
@@ -166,6 +171,7 @@ export function useConstructionPage(app: AppContext) {
   return {
     opening,
     order,
+    waiting,
     receiveTime: computed(() => (order.value?.receiveTime ? dateFormat(order.value.receiveTime) : '')),
     values,
     camIsValue: saving.camIsValue,

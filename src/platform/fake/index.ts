@@ -65,6 +65,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
   const openedUrls: string[] = [];
   const keptPictures = new Map<string, { localPath: string; note: string }>();
   const keptRecords = new Map<string, unknown>();
+  const wakeRequests = { count: 0 };
   let pickedCount = 0;
   const picked = (count: number) =>
     Array.from({ length: count }, () => `blob:fake/picked-${(pickedCount += 1)}`);
@@ -166,6 +167,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     },
     network: {
       getNetworkType: () => Promise.resolve(scripted.network),
+      wakeWhenOnline: () => (wakeRequests.count += 1),
       onOnline(listener) {
         onlineListeners.add(listener);
         return () => onlineListeners.delete(listener);
@@ -282,6 +284,8 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     keptPictures,
     /** What the phone's database holds, by key. */
     keptRecords,
+    /** How often the app asked to be woken when the network is back. */
+    wakeRequests,
     /** Raises the push "click" event as the platform would. */
     clickNotification(message: PushMessage = {}): void {
       clickHandlers.forEach((handler) => handler(message));

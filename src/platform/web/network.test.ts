@@ -33,3 +33,38 @@ describe('onOnline', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('waking when the network is back', () => {
+  function withWorker() {
+    const tags: string[] = [];
+    const worker = Object.assign(new EventTarget(), {
+      ready: Promise.resolve({ sync: { register: async (tag: string) => void tags.push(tag) } }),
+    });
+    const network = createWebNetwork(
+      { onLine: false, serviceWorker: worker } as unknown as Navigator,
+      new EventTarget(),
+    );
+    return { worker, network, tags };
+  }
+
+  it("asks the browser's Background Sync, and hears its service worker as the network's return", async () => {
+    const { worker, network, tags } = withWorker();
+    let calls = 0;
+    const stop = network.onOnline(() => (calls += 1));
+    network.wakeWhenOnline();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(tags).toEqual(['quorvel-back-online']);
+
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: 'something else' } }));
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: 'quorvel-back-online' } }));
+    stop();
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: 'quorvel-back-online' } }));
+    expect(calls).toBe(1);
+  });
+
+  it('does nothing where the browser has no service worker or no Background Sync', () => {
+    const network = createWebNetwork({ onLine: true } as Navigator, new EventTarget());
+    expect(() => network.wakeWhenOnline()).not.toThrow();
+  });
+});

@@ -1,4 +1,5 @@
 import type { NetworkFacility, NetworkType } from '../types';
+import { BACK_ONLINE_TAG, isBackOnlineMessage } from './back-online';
 
 /** The Network Information API, where the browser has it. */
 interface ConnectionInfo {
@@ -31,7 +32,12 @@ export function networkTypeOf(onLine: boolean, connection: ConnectionInfo | unde
   }
 }
 
+interface SyncRegistration {
+  sync?: { register(tag: string): Promise<void> };
+}
+
 export function createWebNetwork(navigator: Navigator, events: EventTarget): NetworkFacility {
+  const worker = (navigator as Partial<Navigator>).serviceWorker;
   return {
     getNetworkType: () =>
       Promise.resolve(
@@ -41,8 +47,20 @@ export function createWebNetwork(navigator: Navigator, events: EventTarget): Net
         ),
       ),
     onOnline(listener) {
+      const fromWorker = (event: Event) => {
+        if (isBackOnlineMessage((event as MessageEvent).data)) listener();
+      };
       events.addEventListener('online', listener);
-      return () => events.removeEventListener('online', listener);
+      worker?.addEventListener('message', fromWorker);
+      return () => {
+        events.removeEventListener('online', listener);
+        worker?.removeEventListener('message', fromWorker);
+      };
+    },
+    wakeWhenOnline() {
+      void worker?.ready
+        .then((registration) => (registration as SyncRegistration).sync?.register(BACK_ONLINE_TAG))
+        .catch(() => undefined);
     },
   };
 }

@@ -225,6 +225,7 @@ export function createOutbox(deps: {
     };
     waiting = [...waiting, submission];
     await keep(submission);
+    network.wakeWhenOnline();
   }
 
   return {

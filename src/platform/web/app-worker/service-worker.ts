@@ -4,10 +4,15 @@
 import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
 import { packageCacheName, readActivePackage } from '../update/package-cache';
 import { isServicePath } from './service-paths';
+import { BACK_ONLINE_MESSAGE, BACK_ONLINE_TAG } from '../back-online';
 import '../notifications/notification-worker';
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
+}
+
+interface SyncEvent extends ExtendableEvent {
+  tag: string;
 }
 
 interface FetchEvent extends Event {
@@ -19,10 +24,17 @@ interface WorkerScope {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
   location: Location;
   caches: CacheStorage;
-  clients: { claim(): Promise<void> };
+  clients: {
+    claim(): Promise<void>;
+    matchAll(options: {
+      type: 'window';
+      includeUncontrolled: boolean;
+    }): Promise<Array<{ postMessage(data: unknown): void }>>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'sync', listener: (event: SyncEvent) => void): void;
 }
 
 declare const self: WorkerScope;
@@ -35,6 +47,16 @@ cleanupOutdatedCaches();
 
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+// The network is back: the app's windows send what waits in their outbox.
+self.addEventListener('sync', (event) => {
+  if (event.tag !== BACK_ONLINE_TAG) return;
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((windows) => windows.forEach((window) => window.postMessage(BACK_ONLINE_MESSAGE))),
+  );
+});
 
 /** The cache of the installed package, while the build it was installed over is the one served. */
 async function packageCache(): Promise<Cache | null> {
