@@ -82,15 +82,15 @@ interface Device {
 }
 
 /**
- * A new installation order of the second kind, accepted, with its first page saved through the stand-in
- * for a camera device: what the first page hands over after that save.
+ * A new installation order (of the second kind unless `erp` says otherwise), accepted, with its first page
+ * saved through the stand-in for a camera device: what the first page hands over after that save.
  */
-async function savedOnSecondKindOrder(page: Page, plate: string): Promise<SavedVehicleHandOver> {
+async function savedOnNewOrder(page: Page, plate: string, erp: 1 | 2 = 2): Promise<SavedVehicleHandOver> {
   const order = (await standIn.admin('/orders/dispatch', {
     loginName: DEMO_LOGIN_NAME,
     orderType: 1,
     plateNumber: plate,
-    erp: 2,
+    erp,
   })) as { id: number; sn: string };
   await callAsPhone(page, standIn.url, '/appWorkOrder/orderReceiving', {
     id: order.id,
@@ -127,7 +127,7 @@ async function savedOnSecondKindOrder(page: Page, plate: string): Promise<SavedV
     ...Object.fromEntries([...empty, ...rest].map((field) => [field, ''])),
     ...first,
   });
-  return { ...first, order: order.sn, id, protocol: 1, erp: 2 };
+  return { ...first, order: order.sn, id, protocol: 1, erp };
 }
 
 /** Opens the second page as the first page does: the record in storage, then the page on top. */
@@ -168,7 +168,7 @@ async function overlayGone(page: Page): Promise<void> {
 async function takePhoto(page: Page, screen: Locator, label: string, photo: Buffer, nth = 0): Promise<void> {
   await screen.getByRole('button', { name: label, exact: true }).nth(nth).tap();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('拍照', { exact: true }).tap();
+  await page.locator('.van-action-sheet').getByText('拍照', { exact: true }).tap();
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
   await overlayGone(page);
 }
@@ -350,10 +350,87 @@ describe('installation form, second page', () => {
       }
     });
   });
+  it('takes all eleven required photos with at most two taps each, and takes a delete back', async () => {
+    await closeAfter(await openApp(standIn.url), async (page) => {
+      await loginAsDemo(page);
+      const handOver = await savedOnNewOrder(page, 'XK2031', 1);
+      const calls = watchServiceCalls(page);
+      const screen = await openSecondPage(page, handOver);
+      const photo = await cameraJpeg(page);
+      const count = screen.locator('.photo-round__figure');
+      const offer = screen.locator('.photo-round__next');
+      const tapsPerPhoto: Record<string, number> = {};
+      let taps = 0;
+      const tap = async (target: Locator): Promise<void> => {
+        taps += 1;
+        await target.tap();
+      };
+      /** The camera takes the picture; the shutter is the camera's own tap, not the app's. */
+      const shot = async (label: string, road: () => Promise<void>): Promise<void> => {
+        const before = taps;
+        const chooser = page.waitForEvent('filechooser');
+        await road();
+        await (await chooser).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: photo });
+        await overlayGone(page);
+        tapsPerPhoto[label] = taps - before;
+      };
+
+      expect(await count.innerText()).toBe('0/11');
+      await shot(SITE_D[0]!, async () => {
+        await tap(screen.getByRole('button', { name: SITE_D[0], exact: true }));
+        await tap(page.locator('.van-action-sheet').getByText('拍照', { exact: true }));
+      });
+      await expect.poll(() => count.innerText()).toBe('1/11');
+      await offer.filter({ hasText: '下一張：定位天綫位置' }).waitFor();
+      await screenshot(page, 'construction-next-next-photo-offered');
+      await expectAccessible(page, 'installation form, second page, next photo offered');
+      await expectTapTargets(page, 'installation form, second page, next photo offered');
+
+      for (const label of [...SITE_D.slice(1), ...STICKERS]) {
+        await offer.filter({ hasText: `下一張：${label}` }).waitFor();
+        await shot(label, () => tap(screen.locator('.photo-round').getByRole('button', { name: '拍照' })));
+      }
+      await expect.poll(() => count.innerText()).toBe('11/11');
+      expect(await offer.count()).toBe(0);
+      expect(Object.keys(tapsPerPhoto)).toEqual([...SITE_D, ...STICKERS]);
+      expect(Object.values(tapsPerPhoto).every((n) => n <= 2)).toBe(true);
+      expect(taps).toBe(12);
+      console.info(`Eleven required photos in ${taps} taps:`, tapsPerPhoto);
+      await screenshot(page, 'construction-next-all-required');
+
+      // A missed tap deletes the antenna's photo: it is gone at once, and "撤銷" brings it back.
+      const antenna = screen.getByRole('img', { name: '定位天綫位置', exact: true });
+      const antennaSrc = await antenna.getAttribute('src');
+      await screen.getByRole('button', { name: '刪除定位天綫位置' }).tap();
+      await expect.poll(() => shownPhotos(screen)).toBe(10);
+      expect(await count.innerText()).toBe('10/11');
+      const undo = page.locator('.photo-undo');
+      await undo.getByText('已刪除照片', { exact: true }).waitFor();
+      await screenshot(page, 'construction-next-delete-undo');
+      await expectAccessible(page, 'installation form, second page, a delete to take back');
+      await expectTapTargets(page, 'installation form, second page, a delete to take back');
+      await undo.getByRole('button', { name: '撤銷' }).tap();
+      await expect.poll(() => shownPhotos(screen)).toBe(11);
+      expect(await antenna.getAttribute('src')).toBe(antennaSrc);
+      expect(await count.innerText()).toBe('11/11');
+      expect(await undo.count()).toBe(0);
+
+      const uploads = calls.filter((request) => request.path === UPLOAD);
+      expect(uploads).toHaveLength(11);
+      await screen.getByRole('button', { name: '提交', exact: true }).tap();
+      await page.getByText('提交成功，設備獲取定位後自動進入待審核', { exact: true }).waitFor();
+      const body = calls.find((request) => request.path === UPDATE)?.body as Record<string, unknown>;
+      const sentPhotos = [...Object.keys(body).slice(0, 11)].map((field) => body[field]);
+      expect(new Set(sentPhotos).size).toBe(11);
+      for (const path of sentPhotos) expect(path).toMatch(/^upload\/[\w-]+\.jpg$/);
+      expect(body).toMatchObject({ receiptImg: '', oldImgUrl: '', id: handOver.id });
+    });
+  });
+
   it('layout A on an order of the second kind: the main unit alone; back and again updates the same record', async () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
-      const handOver = await savedOnSecondKindOrder(page, 'XK2026');
+      const handOver = await savedOnNewOrder(page, 'XK2026');
       const calls = watchServiceCalls(page);
       let screen = await openSecondPage(page, handOver);
 
@@ -423,7 +500,7 @@ describe('installation form, second page', () => {
   it('from the first page and back to it: saving again there updates the same record', async () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
-      const recorded = await savedOnSecondKindOrder(page, 'XK2027');
+      const recorded = await savedOnNewOrder(page, 'XK2027');
       const calls = watchServiceCalls(page);
       await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
       await front(page).getByRole('tab', { name: '處理中' }).tap();
@@ -478,7 +555,7 @@ describe('installation form, second page: uploads that fail', () => {
   it('a refused signature keeps its slot as it was; a dropped one offers "重試" and goes again on "提交"', async () => {
     await closeAfter(await openApp(standIn.url), async (page) => {
       await loginAsDemo(page);
-      const handOver = await savedOnSecondKindOrder(page, 'XK2028');
+      const handOver = await savedOnNewOrder(page, 'XK2028');
       const calls = watchServiceCalls(page);
       const screen = await openSecondPage(page, handOver);
       const photo = await cameraJpeg(page);
@@ -527,7 +604,7 @@ describe('installation form, second page: uploads that fail', () => {
       const bound = page.waitForResponse((response) => response.url().includes('/userInfo/updateUserCId'));
       await loginAsDemo(page);
       await bound;
-      const handOver = await savedOnSecondKindOrder(page, 'XK2029');
+      const handOver = await savedOnNewOrder(page, 'XK2029');
       const screen = await openSecondPage(page, handOver);
       const photo = await cameraJpeg(page);
       await standIn.admin('/users/token-ttl', { loginName: DEMO_LOGIN_NAME, ttlSeconds: 0 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
+import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { hongKongDate } from './harness/clock';
 import { loginAsDemo, openApp, watchServiceCalls, type AppSession } from './harness/session';
@@ -199,6 +200,51 @@ describe('the home screen', () => {
         )
         .toContain(4);
       expect(await page.locator('.home').isVisible()).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the last figures offline, marked "離線" with their time, also after a restart without a network', async () => {
+    const { app, workbench } = await openHome();
+    try {
+      const { page } = app;
+      const seen = {
+        待處理: String(workbench.orderPending),
+        處理中: String(workbench.orderProcessing),
+        待審核: String(workbench.orderToBeReviewed),
+        待結算: String(workbench.toBeSettled),
+        已結算: String(workbench.orderSettlement),
+        已拆機: String(workbench.orderDisassembly),
+      };
+      await expect.poll(() => tileCounts(page, '工作台')).toEqual(seen);
+      const offlineNote = page.locator('.home__offline');
+      expect(await offlineNote.count()).toBe(0);
+      const [year, month, day] = hongKongDate();
+      const fetchedOn = `${year}/${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}`;
+      const note = new RegExp(`^離線${fetchedOn} \\d{2}:\\d{2} 的資料$`);
+
+      await app.phone.context.setOffline(true);
+      await page.locator('.tab-bar__item', { hasText: '統計' }).tap();
+      await page.locator('.tab-bar__item', { hasText: '首頁' }).tap();
+      await offlineNote.waitFor();
+      expect(await offlineNote.textContent()).toMatch(note);
+      const shownAt = await offlineNote.textContent();
+      expect(await tileCounts(page, '工作台')).toEqual(seen);
+
+      // A restart with no network: the app comes up from the phone, and so do the figures.
+      await page.reload();
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      await offlineNote.waitFor();
+      expect(await offlineNote.textContent()).toBe(shownAt);
+      expect(await tileCounts(page, '工作台')).toEqual(seen);
+      await screenshot(page, 'home-offline');
+      await expectAccessible(page, 'home, offline');
+      await expectTapTargets(page, 'home, offline');
+
+      await app.phone.context.setOffline(false);
+      await expect.poll(() => offlineNote.count()).toBe(0);
+      expect(await tileCounts(page, '工作台')).toEqual(seen);
     } finally {
       await app.close();
     }

@@ -21,6 +21,7 @@ afterAll(() => standIn?.close());
 interface Row {
   id: number;
   sn: string;
+  approvalRemarks: string;
   state: number;
   gpsTime: string | null;
   workOrderCarId: number;
@@ -49,6 +50,11 @@ describe('improve-information form', () => {
       const form = front(page);
       await form.getByRole('heading', { name: '完善資料' }).waitFor();
       await form.getByRole('heading', { name: '車輛信息' }).waitFor();
+      // What to mend comes first: the reviewer's reason, as the card on "待審核" showed it.
+      const reason = form.locator('.improve-information__review');
+      expect(await reason.textContent()).toBe(`審核結果：${order.approvalRemarks}`);
+      expect(order.approvalRemarks).toBe('車牌號照片不清晰，請重新拍攝後提交');
+      expect(await form.locator('.info-lines').first().textContent()).toBe(await reason.textContent());
       await afterSlideIn(page);
       await expect.poll(() => form.locator('img.photo-slot__photo').count()).toBeGreaterThan(0);
       await screenshot(page, 'improve-information');
@@ -61,7 +67,7 @@ describe('improve-information form', () => {
       await form.getByRole('button', { name: '刪除主機安裝位置' }).tap();
       await form.getByRole('button', { name: '主機安裝位置', exact: true }).tap();
       const chooser = page.waitForEvent('filechooser');
-      await page.getByText('拍照', { exact: true }).tap();
+      await page.locator('.van-action-sheet').getByText('拍照', { exact: true }).tap();
       await (
         await chooser
       ).setFiles({ name: 'IMG_0100.png', mimeType: 'image/png', buffer: demoPhoto([30, 120, 160]) });

@@ -73,6 +73,14 @@ describe('order details', () => {
 
       await details.getByRole('button', { name: '接單' }).tap();
       await details.getByText('確認接單後，請聯絡客戶預約現場安裝').waitFor();
+      // The order being accepted stays in sight, whole, below the popup.
+      const popup = details.locator('.accept-order-popup');
+      await expect
+        .poll(async () => {
+          const [sheet, shown] = [await popup.boundingBox(), await card.boundingBox()];
+          return sheet && shown && shown.y >= sheet.y + sheet.height && shown.y + shown.height <= 844;
+        })
+        .toBe(true);
       await page.waitForTimeout(400);
       await screenshot(page, 'order-details-accept-popup');
 

@@ -9,9 +9,11 @@ import {
   type AppSession,
   type ServiceCall,
 } from './harness/session';
+import { ordersOnTab } from './harness/screens';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 const PAGE_QUERY = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
+const BINDING = '/install-work-app-service/app/userInfo/updateUserCId';
 
 let standIn: TestStandIn;
 let session: AppSession | undefined;
@@ -37,12 +39,19 @@ function listStates(calls: ServiceCall[]): unknown[] {
     .map((call) => (call.body as Record<string, unknown>).state);
 }
 
-/** Signed in, on the work-order tab with its first page drawn, so the tab's code is already loaded. */
-async function onWorkOrderTab(): Promise<{ page: Page; calls: ServiceCall[] }> {
+/**
+ * Signed in, on the work-order tab with its first page drawn, so the tab's code is already loaded; with
+ * `bound`, once the push client id is bound, so that pushes reach the phone.
+ */
+async function onWorkOrderTab(bound = false): Promise<{ page: Page; calls: ServiceCall[] }> {
   session = await openApp(standIn.url);
   const { page } = session;
   const calls = watchServiceCalls(page);
+  const binding = bound
+    ? page.waitForResponse((response) => response.url().includes(BINDING), { timeout: 15000 })
+    : null;
   await loginAsDemo(page);
+  await binding;
   await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
   await cards(page).first().waitFor();
   return { page, calls };
@@ -94,6 +103,30 @@ describe('the work-order tab without a network', () => {
   });
 });
 
+describe('the work-order tab keeping its last rows', () => {
+  it('shows the rows it last had under the failure notice when the tab cannot reload them', async () => {
+    const { page } = await onWorkOrderTab();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    const pending = await cards(page).locator('.order-header').allTextContents();
+    await page.context().setOffline(true);
+    await tapStatusTab(page, '處理中');
+    await failure(page).waitFor();
+    expect(await cards(page).count()).toBe(0);
+
+    await tapStatusTab(page, '待處理');
+    await expect.poll(() => cards(page).count()).toBe(pending.length);
+    await failure(page).waitFor();
+    expect(await cards(page).locator('.order-header').allTextContents()).toEqual(pending);
+    await screenshot(page, 'workorder-offline-last-rows');
+    await expectAccessible(page, 'work-order list, offline with its last rows');
+    await expectTapTargets(page, 'work-order list, offline with its last rows');
+
+    await page.context().setOffline(false);
+    await expect.poll(() => cards(page).locator('.order-header').allTextContents()).toEqual(pending);
+    expect(await failure(page).count()).toBe(0);
+  });
+});
+
 describe('a first page the service refused', () => {
   it('is pulled down to reload from anywhere in the list area, not only over the failure notice', async () => {
     const { page, calls } = await onWorkOrderTab();
@@ -128,6 +161,36 @@ describe('a first page the service refused', () => {
     await cards(page).first().waitFor();
     expect(listStates(calls)).toEqual([2, 3, 3]);
     expect(await failure(page).count()).toBe(0);
+  });
+});
+
+describe('the work-order tab following the news', () => {
+  it('reloads the tab in front when a push says an order moved, and when the app comes back to the front', async () => {
+    const { page, calls } = await onWorkOrderTab(true);
+    const inReview = (
+      await ordersOnTab<{ id: number; sn: string; state: number }>(page, standIn.url, 4)
+    ).find((order) => order.state === 4);
+    if (!inReview) throw new Error('the demo has no order under review');
+    await tapStatusTab(page, '待審核');
+    const card = cards(page).filter({ hasText: inReview.sn });
+    await card.locator('.order-header__state', { hasText: '待審核' }).waitFor();
+    const before = listStates(calls).length;
+
+    await standIn.admin('/orders/review', { orderId: inReview.id, passed: false, remarks: '天綫照片模糊' });
+    await card.locator('.order-header__state', { hasText: '審核失敗' }).waitFor();
+    await card.getByText('天綫照片模糊', { exact: true }).waitFor();
+    expect(listStates(calls).slice(before)).toEqual([4]);
+    await expect
+      .poll(() => workOrderPage(page).getByRole('tab', { name: '待審核' }).getAttribute('aria-selected'))
+      .toBe('true');
+
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await expect.poll(() => listStates(calls).slice(before)).toEqual([4, 4]);
   });
 });
 

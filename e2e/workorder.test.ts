@@ -228,6 +228,13 @@ describe('the work-order tab', () => {
 
     const popup = page.locator('.accept-order-popup');
     await popup.getByText('確認接單後，請聯絡客戶預約現場安裝').waitFor();
+    // The order being accepted stays in sight: its card lies whole between the popup and the screen's foot.
+    await expect
+      .poll(async () => {
+        const [sheet, shown] = [await popup.boundingBox(), await card.boundingBox()];
+        return sheet && shown && shown.y >= sheet.y + sheet.height && shown.y + shown.height <= 844;
+      })
+      .toBe(true);
     await page.waitForTimeout(400);
     await screenshot(page, 'workorder-accept-popup');
     await popup.getByText('確認接單', { exact: true }).tap();

@@ -1,13 +1,14 @@
-// The two checks every screen's browser test runs on what is in sight: axe-core finds nothing critical or
-// serious, and every control a gloved finger may aim at is at least 44×44 CSS px. A failure names the
-// screen, the rule and the element, so it reads without a debugger.
+// The two checks every screen's browser test runs on what is in sight: axe-core finds nothing critical,
+// serious or moderate (so every screen has its main landmark, and all its content lies in landmarks),
+// and every control a gloved finger may aim at is at least 44×44 CSS px. A failure names the screen, the
+// rule and the element, so it reads without a debugger.
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 export const MIN_TAP_PX = 44;
 
-const BLOCKING_IMPACTS = ['critical', 'serious'];
+const BLOCKING_IMPACTS = ['critical', 'serious', 'moderate'];
 
 /**
  * What counts as a tap target: native controls, anything with an interactive role, and the icons Vant
@@ -61,7 +62,7 @@ function describeFinding(screenName: string, finding: AxeFinding): string {
   return `${screenName}: ${finding.rule} (${finding.impact}) ${finding.help}\n${nodes.join('\n')}`;
 }
 
-/** Runs axe-core on the page as it is now; fails on any critical or serious violation. */
+/** Runs axe-core on the page as it is now; fails on any critical, serious or moderate violation. */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
   const findings = await runAxe(page);
   const blocking = findings.filter((finding) => BLOCKING_IMPACTS.includes(finding.impact));

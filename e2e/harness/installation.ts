@@ -42,7 +42,7 @@ export async function takePhoto(page: Page, slot: string): Promise<void> {
   await front(page).getByRole('button', { name: slot, exact: true }).tap();
   const chooser = page.waitForEvent('filechooser');
   // A page beneath may hold its own sheet: the one in sight is this slot's.
-  await page.getByText('拍照', { exact: true }).filter({ visible: true }).tap();
+  await page.locator('.van-action-sheet:visible').getByText('拍照', { exact: true }).tap();
   await (
     await chooser
   ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });

@@ -126,14 +126,37 @@ describe('App', () => {
       }),
       definition(PAGES.workOrders, { title: '工单', tab: 2, load: arriving }),
     ]);
-    const barTitle = () => wrapper.findAll('.nav-bar__title').at(-1)?.text();
+    const barTitle = () => wrapper.findAll('.page-frame').at(-1)?.find('.nav-bar__title');
 
     navigator.switchTab(PAGES.home);
     await flushPromises();
-    expect(barTitle()).toBe('首頁');
+    expect(barTitle()?.text()).toBe('首頁');
     navigator.switchTab(PAGES.workOrders);
     await flushPromises();
-    expect(barTitle()).toBe('');
+    // No empty heading: a bar without a title has none.
+    expect(barTitle()?.exists()).toBe(false);
     expect(wrapper.find('[role="status"]').exists()).toBe(true);
+  });
+
+  it('makes the front page the one main landmark, and keeps it beneath a page that lies over it', async () => {
+    const { navigator, wrapper } = mountApp([
+      ...pages,
+      definition(PAGES.appUpdate, { title: 'APP更新', transparent: true }),
+    ]);
+    const mainText = () => wrapper.findAll('[role="main"]').map((frame) => frame.text());
+
+    navigator.switchTab(PAGES.home);
+    await flushPromises();
+    expect(mainText()).toEqual(['index']);
+    navigator.switchTab(PAGES.workOrders);
+    await flushPromises();
+    expect(mainText()).toEqual(['workorder']);
+    navigator.navigateTo(PAGES.appUpdate);
+    await flushPromises();
+    expect(mainText()).toEqual(['workorder']);
+    expect(wrapper.findAll('.page-frame:not([role])').map((frame) => frame.text())).toEqual([
+      'index',
+      'app-update',
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import type { Store } from '@/core/store';
 import { identifier, text } from '@/core/records';
 import { PAGES } from '@/contracts/pages';
 import { STORAGE_KEYS } from '@/core/storage-keys';
+import { followNews } from './follow-news';
 
 const SPLASH_MS = 2000;
 const CLIENT_ID_POLL_MS = 1000;
@@ -35,7 +36,8 @@ function pollClientId(push: PushFacility, store: Store): void {
 }
 
 /** What runs once when the app starts, before the entry page is shown. */
-export function launch({ bridge, store, outbox }: AppContext): void {
+export function launch(app: AppContext): void {
+  const { bridge, store, outbox } = app;
   const { system, storage, navigation, push, network } = bridge;
 
   if (system.platform() === 'android') system.setFullscreen(true);
@@ -72,4 +74,6 @@ export function launch({ bridge, store, outbox }: AppContext): void {
       payload: message.payload,
     });
   });
+
+  followNews(app);
 }

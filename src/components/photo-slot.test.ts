@@ -60,6 +60,8 @@ describe('photo slot', () => {
     expect(wrapper.emitted('retry')).toHaveLength(1);
     expect(wrapper.emitted('remove')).toHaveLength(1);
     expect(wrapper.find('.photo-slot__remove').attributes('aria-label')).toBe('刪除主機安裝位置');
+    // The delete lies beside the picture, never on it.
+    expect(wrapper.find('.photo-slot__box .photo-slot__remove').exists()).toBe(false);
   });
 
   it('leaves the tap on a photo to a listener of view', async () => {

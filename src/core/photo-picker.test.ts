@@ -374,6 +374,96 @@ describe('photo picker: preview and delete', () => {
   });
 });
 
+describe('photo picker: a delete taken back', () => {
+  it('empties the slot at once and brings the same picture back on "撤銷" within 4 s, kept again', async () => {
+    vi.useFakeTimers();
+    const { app, picker } = setUp('installSecond', 'android', { keepKey: 'construction_next/12/7' });
+    picker.open('hostImg');
+    await picker.camera();
+    const taken = { ...picker.photo('hostImg') };
+    await flush();
+
+    picker.del('hostImg');
+    expect(picker.photo('hostImg')).toMatchObject({ src: '', path: '' });
+    expect(picker.undoable.value).toBe(true);
+    await flush();
+    expect([...app.fake.keptPictures.keys()]).toEqual([]);
+
+    vi.advanceTimersByTime(3999);
+    picker.undo();
+    expect(picker.photo('hostImg')).toEqual(taken);
+    expect(picker.undoable.value).toBe(false);
+    await flush();
+    expect([...app.fake.keptPictures.keys()]).toEqual(['construction_next/12/7/hostImg']);
+    expect(app.fake.uploads).toHaveLength(1);
+  });
+
+  it('cannot bring a picture back after 4 s, nor over a new picture in its slot', async () => {
+    vi.useFakeTimers();
+    const { picker } = setUp('installSecond');
+    picker.fill('hostImg', 'http://files.test/files/h.jpg', 'h.jpg');
+    picker.del('hostImg');
+    vi.advanceTimersByTime(4000);
+    expect(picker.undoable.value).toBe(false);
+    picker.undo();
+    expect(picker.photo('hostImg').path).toBe('');
+
+    picker.fill('antennaImg', 'http://files.test/files/a.jpg', 'a.jpg');
+    picker.del('antennaImg');
+    picker.open('antennaImg');
+    await picker.camera();
+    expect(picker.undoable.value).toBe(false);
+    picker.undo();
+    expect(picker.photo('antennaImg').path).toBe('group1/M00/plate.jpg');
+  });
+
+  it('brings back only the picture deleted last, and a list entry to its own place', () => {
+    const { picker } = setUp('exception');
+    ['a', 'b', 'c'].forEach((name) => picker.fill(name, `http://f/${name}.jpg`, `${name}.jpg`));
+    picker.del('a');
+    picker.del('b');
+    picker.undo();
+    expect(picker.entries.value.map(({ key }) => key)).toEqual(['b', 'c']);
+    expect(picker.photo('a').path).toBe('');
+  });
+});
+
+describe('photo picker: the next picture in one tap', () => {
+  it('takes it from where the last one came from, without the sheet, and says which slot was stored', async () => {
+    const { app, picker } = setUp('installSecond');
+    const stored: string[] = [];
+    picker.onStored((key) => stored.push(key));
+    picker.open('hostImg');
+    await picker.album();
+    await picker.shoot('antennaImg');
+    expect(picker.sheetOpen.value).toBe(false);
+    expect(app.fake.media.filter((made) => made.kind === 'pickFromGallery')).toHaveLength(2);
+    expect(stored).toEqual(['hostImg', 'antennaImg']);
+
+    picker.open('adasImg');
+    await picker.camera();
+    await picker.shoot('camImg');
+    expect(app.fake.media.filter((made) => made.kind === 'chooseImage')).toHaveLength(2);
+    expect(picker.photo('camImg').path).toBe('group1/M00/plate.jpg');
+  });
+
+  it('opens the sheet for the slot before any choice of the session, and names no failed upload', async () => {
+    const { app, picker } = setUp('installSecond');
+    const stored: string[] = [];
+    picker.onStored((key) => stored.push(key));
+    await picker.shoot('hostImg');
+    expect(picker.sheetOpen.value).toBe(true);
+    expect(app.fake.media).toEqual([]);
+
+    app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
+    await picker.camera();
+    expect(picker.photo('hostImg').state).toBe('failed');
+    expect(stored).toEqual([]);
+    // The choice is the session's: another screen's picker starts from it.
+    expect(app.store.state.photoSource).toBe('camera');
+  });
+});
+
 describe('photo picker: iOS album on the second page', () => {
   it('lifts the overlay when compression ends, while the slot shows its upload', async () => {
     const { app, picker } = setUp('installSecond', 'ios');

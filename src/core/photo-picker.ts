@@ -1,7 +1,8 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import type { BackClosable } from '@/platform/page';
 import type { Bridge } from '@/platform/types';
 import type { Outcome } from './outcome';
+import type { Store } from './store';
 import { parseJson, isRecord } from './records';
 import { ALBUM_SIZE, PHOTO_USES, type PhotoUseName } from './photo-uses';
 
@@ -19,9 +20,13 @@ export const pickerTexts = {
   refusalCancel: '取消',
   compressFailed: '圖片處理失敗，請重新選擇',
   notUploaded: '照片尚未上傳，請點擊重試',
+  deleted: '已刪除照片',
+  undo: '撤銷',
 } as const;
 
 const TOAST_MS = 2000;
+/** How long a deleted picture can be brought back. */
+export const UNDO_MS = 4000;
 
 /** Where a picture stands: on the service, on its way there, or on the phone after an unanswered upload. */
 export type UploadState = 'done' | 'uploading' | 'failed';
@@ -52,6 +57,15 @@ export interface Photo {
 interface PickerDeps {
   bridge: Bridge;
   service: { files: { upload(filePath: string): Promise<Outcome<{ filePath: string }>> } };
+  store: Store;
+}
+
+/** A deleted picture that "撤銷" can still bring back to its slot (or its place in a list). */
+interface Removal {
+  key: string;
+  photo: Photo;
+  position: number;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 export interface PhotoPickerOptions {
@@ -92,7 +106,7 @@ function readNote(note: string): KeptNote {
  * slot's `photo(name).path`.
  */
 export function createPhotoPicker(
-  { bridge, service }: PickerDeps,
+  { bridge, service, store }: PickerDeps,
   useName: PhotoUseName,
   options: PhotoPickerOptions = {},
 ) {
@@ -102,6 +116,8 @@ export function createPhotoPicker(
   const overlay = ref(false);
   const photos = reactive<Record<string, Photo>>({});
   const order = ref<string[]>([]);
+  const removal = shallowRef<Removal | null>(null);
+  const storedListeners = new Set<(key: string) => void>();
   let target = '';
   let entryCount = 0;
   const keepPrefix = options.keepKey === undefined ? null : `${options.keepKey}/`;
@@ -177,6 +193,7 @@ export function createPhotoPicker(
       photo.path = outcome.value.filePath;
       photo.state = 'done';
       keep(key, photo);
+      storedListeners.forEach((listener) => listener(key));
       return 'sent';
     }
     if (outcome.kind === 'failed' && !outcome.unreachable) {
@@ -194,6 +211,8 @@ export function createPhotoPicker(
 
   /** Puts a compressed picture in its place and uploads it; a list entry joins the list once it has ended. */
   async function place(key: string, local: string): Promise<void> {
+    // A new picture in the slot: the deleted one cannot come back over it.
+    if (removal.value?.key === key) settleRemoval();
     const previous = photos[key];
     photos[key] = { src: local, path: '', state: 'uploading', error: '', local };
     const photo = photos[key];
@@ -241,13 +260,18 @@ export function createPhotoPicker(
     sheetOpen.value = true;
   }
 
+  function settleRemoval(): void {
+    if (removal.value) clearTimeout(removal.value.timer);
+    removal.value = null;
+  }
+
   const popups: readonly BackClosable[] = [
     { isShown: () => sheetOpen.value, close: () => (sheetOpen.value = false) },
     // While a picture is being compressed and uploaded the back key, like a tap, does nothing.
     { isShown: () => overlay.value, close: () => undefined },
   ];
 
-  return {
+  const picker = {
     use,
     /** For the page's `popups`: the back key closes the sheet, and waits while the overlay is up. */
     popups,
@@ -276,6 +300,7 @@ export function createPhotoPicker(
     async camera(): Promise<void> {
       const side = platformSide();
       if (side === null) return;
+      store.photoSourceChosen('camera');
       if (side === 'android' && !(await permitted(CAMERA_PERMISSION))) return;
       const paths = await media
         .chooseImage({ source: 'camera', count: 1, sizeType: use.cameraSize[side] })
@@ -286,6 +311,7 @@ export function createPhotoPicker(
     async album(): Promise<void> {
       const side = platformSide();
       if (side === null) return;
+      store.photoSourceChosen('album');
       const count = room.value;
       if (side === 'android') {
         if (!(await permitted(ALBUM_PERMISSION))) return;
@@ -296,6 +322,20 @@ export function createPhotoPicker(
         .chooseImage({ source: 'album', count, sizeType: ALBUM_SIZE })
         .catch(() => null);
       await receive(paths, bridge.system.platform() === 'ios');
+    },
+
+    /**
+     * One tap for the next picture: it comes from where the last one came from (the camera or the album),
+     * without the sheet; before the first choice of the session the sheet opens as usual.
+     */
+    async shoot(key: string): Promise<void> {
+      const source = store.state.photoSource;
+      if (source === '') {
+        open(key);
+        return;
+      }
+      target = key;
+      await (source === 'camera' ? picker.camera() : picker.album());
     },
 
     /** Uploads a failed picture again, from the compressed copy the slot still holds. */
@@ -338,12 +378,48 @@ export function createPhotoPicker(
       else setTimeout(() => ui.previewImage([src]), use.previewDelayMs);
     },
 
-    /** Empties a slot (or removes a list entry). Reporting the old stored path is the saving screen's job. */
+    /**
+     * Empties a slot (or removes a list entry) at once; for `UNDO_MS` `undo()` can bring the picture back.
+     * Reporting the old stored path is the saving screen's job.
+     */
     del(key: string): void {
       if (!use.canDelete) return;
+      const photo = photos[key];
+      settleRemoval();
+      if (photo) {
+        const position = order.value.indexOf(key);
+        removal.value = { key, photo, position, timer: setTimeout(settleRemoval, UNDO_MS) };
+      }
       delete photos[key];
       order.value = order.value.filter((entry) => entry !== key);
       forget(key);
+    },
+
+    /** Puts the picture deleted last back where it was, unless another has taken its place meanwhile. */
+    undo(): void {
+      const removed = removal.value;
+      settleRemoval();
+      if (!removed || photos[removed.key]) return;
+      photos[removed.key] = removed.photo;
+      if (removed.position !== -1) {
+        const entries = [...order.value];
+        entries.splice(removed.position, 0, removed.key);
+        order.value = entries;
+      }
+      // A picture of a loaded record was never kept on the phone: the service alone has it.
+      if (removed.photo.local !== '') keep(removed.key, removed.photo);
+    },
+
+    /** Where the session's last picture came from: the one tap for the next goes there. */
+    source: computed(() => store.state.photoSource),
+
+    /** A deleted picture can still be brought back. */
+    undoable: computed(() => removal.value !== null),
+
+    /** `listener` hears the name of each slot or entry whose picture the service has just stored. */
+    onStored(listener: (key: string) => void): () => void {
+      storedListeners.add(listener);
+      return () => storedListeners.delete(listener);
     },
 
     /** Shows a picture of a loaded record: its full address and its stored path. */
@@ -383,6 +459,7 @@ export function createPhotoPicker(
       if (keepPrefix !== null) await media.forgetPictures(keepPrefix).catch(() => undefined);
     },
   };
+  return picker;
 }
 
 export type PhotoPicker = ReturnType<typeof createPhotoPicker>;

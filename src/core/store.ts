@@ -8,6 +8,9 @@ export interface LoginHandover {
   password: string;
 }
 
+/** Where the installer last took a picture from; the next offered photo goes there in one tap. */
+export type PhotoSource = 'camera' | 'album';
+
 export interface StoreState {
   token: string;
   enterpriseId: string | number;
@@ -18,6 +21,8 @@ export interface StoreState {
   remindNum: number | '';
   workOrderSn: string;
   loginHandover: LoginHandover | null;
+  /** Memory only: kept for the session, not across a restart. */
+  photoSource: PhotoSource | '';
 }
 
 export type SignalName = 'randomNum' | 'remindNum';
@@ -41,6 +46,7 @@ export function createStore(storage: StorageFacility) {
     remindNum: '',
     workOrderSn: '',
     loginHandover: null,
+    photoSource: '',
   });
   const observers = new Set<SignalObserver>();
 
@@ -84,6 +90,9 @@ export function createStore(storage: StorageFacility) {
     },
     setLoginHandover(value: LoginHandover | null): void {
       state.loginHandover = value;
+    },
+    photoSourceChosen(value: PhotoSource): void {
+      state.photoSource = value;
     },
     /** Subscribes to changes of the two reload signals; returns the unsubscribe function. */
     observeSignals(observer: SignalObserver): () => void {

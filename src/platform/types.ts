@@ -109,6 +109,8 @@ export interface SystemFacility {
   splashShownMs(): number;
   closeSplashscreen(): void;
   lockOrientation(orientation: 'portrait-primary'): void;
+  /** Calls `listener` every time the app comes back to the front from behind others; returns what stops it. */
+  onForeground(listener: () => void): () => void;
 }
 
 export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown';

@@ -112,12 +112,16 @@ export function missingPhotoText(label: string): string {
   return `請上傳${label}照片`;
 }
 
-/** The message for the first required photo that is missing, in screen order; null when none is. */
-export function firstMissingPhoto(layout: SitePhotoLayout, paths: StoredPaths): string | null {
-  const required = layout.allRequired
+/** The slots a submit cannot go without, in screen order. */
+export function requiredSlots(layout: SitePhotoLayout): LayoutSlot[] {
+  return layout.allRequired
     ? [...layout.site, ...layout.stickers]
     : layout.site.filter((slot) => slot.field === MAIN_UNIT_PHOTO);
-  const missing = required.find((slot) => (paths[slot.field] ?? '') === '');
+}
+
+/** The message for the first required photo that is missing, in screen order; null when none is. */
+export function firstMissingPhoto(layout: SitePhotoLayout, paths: StoredPaths): string | null {
+  const missing = requiredSlots(layout).find((slot) => (paths[slot.field] ?? '') === '');
   return missing ? missingPhotoText(missing.label) : null;
 }
 

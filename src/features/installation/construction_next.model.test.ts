@@ -140,6 +140,68 @@ describe('second installation page: opening', () => {
   });
 });
 
+describe('second installation page: the next photo offered', () => {
+  const offered = (page: ReturnType<typeof useConstructionNextPage>) => page.round.offer.value?.label ?? null;
+
+  it('offers each empty required slot in turn once a picture is up, shot in one tap, and counts them', async () => {
+    const { app, page } = await opened(saved);
+    expect([page.round.done.value, page.round.total.value]).toEqual([0, 11]);
+    expect(offered(page)).toBeNull();
+
+    await take(page, 'hostImg');
+    expect(offered(page)).toBe('定位天綫位置');
+    const labels: string[] = [];
+    while (page.round.offer.value) {
+      labels.push(offered(page) ?? '');
+      page.round.shoot();
+      await flush();
+    }
+    expect(labels).toEqual([
+      '定位天綫位置',
+      'ADAS安裝位置',
+      'DSM安裝位置',
+      'CAM安裝位置',
+      'ADAS標定',
+      'DSM標定',
+      'OBD連接',
+      '車內二維碼貼紙',
+      '車身廣告貼紙',
+      '車身攝像頭提醒',
+    ]);
+    expect([page.round.done.value, page.round.total.value]).toEqual([11, 11]);
+    // One sheet for the first picture; every later one went straight to the camera.
+    expect(app.fake.media.filter((made) => made.kind === 'chooseImage')).toHaveLength(11);
+    expect(page.picker.photo('receiptImg').path).toBe('');
+  });
+
+  it('skips a slot to the next one, goes round to the top, and offers nothing after a failed upload', async () => {
+    const { app, page } = await opened(saved);
+    await take(page, 'obdImg');
+    expect(offered(page)).toBe('車內二維碼貼紙');
+    page.round.skip();
+    page.round.skip();
+    expect(offered(page)).toBe('車身攝像頭提醒');
+    page.round.skip();
+    expect(offered(page)).toBe('主機安裝位置');
+
+    app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
+    page.round.shoot();
+    await vi.waitFor(() => expect(page.picker.photo('hostImg').state).toBe('failed'));
+    expect(offered(page)).toBeNull();
+    expect([page.round.done.value, page.round.total.value]).toEqual([1, 11]);
+  });
+
+  it('on a second-kind order counts the main unit alone', async () => {
+    const { page } = await opened({ ...saved, erp: 2 });
+    await take(page, 'obdOneImg');
+    expect(offered(page)).toBe('主機安裝位置');
+    page.round.shoot();
+    await flush();
+    expect([page.round.done.value, page.round.total.value]).toEqual([1, 1]);
+    expect(offered(page)).toBeNull();
+  });
+});
+
 describe('second installation page: submitting', () => {
   it('updates the record with every field in order, the replaced antenna first in oldImgUrl', async () => {
     const { app, page, sent } = await opened(updated);

@@ -200,6 +200,7 @@ export function useConstructionNextPage(app: AppContext) {
     layout,
     picker,
     remark: remark.text,
+    round: form.round,
     busy,
     changeRemark: form.changeRemark,
     submit,

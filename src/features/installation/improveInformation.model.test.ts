@@ -63,6 +63,17 @@ const updates = (sent: JsonRequest[]) => sent.filter((request) => request.url.en
 afterEach(() => vi.useRealTimers());
 
 describe('improve-information form', () => {
+  it("puts the review's reason first, as the order's card says it, and nothing when there is none", async () => {
+    const reason = '車牌號照片不清晰，請重新拍攝後提交';
+    const failed = open({ ...record, appWorkOrderVo: { sn: 'QV41', state: 6, approvalRemarks: reason } });
+    await failed.loaded;
+    expect(failed.page.reviewResult.value).toEqual([{ label: '審核結果：', value: reason, alert: true }]);
+
+    const silent = open({ ...record, appWorkOrderVo: { sn: 'QV41', state: 4, approvalRemarks: null } });
+    await silent.loaded;
+    expect(silent.page.reviewResult.value).toBeNull();
+  });
+
   it('loads the record through the order and fills layout D with its photos and remark', async () => {
     const { page, sent, loaded } = open(record);
     await loaded;

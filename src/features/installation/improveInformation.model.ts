@@ -77,6 +77,12 @@ export function useImproveInformationPage(app: AppContext) {
     ];
   });
 
+  /** Why the review failed, as the order's card says it: what this visit is to mend. */
+  const reviewResult = computed<InfoLine[] | null>(() => {
+    const remarks = car.value?.appWorkOrderVo?.approvalRemarks ?? '';
+    return remarks === '' ? null : [{ label: '審核結果：', value: remarks, alert: true }];
+  });
+
   async function onLoad(query: PageQuery): Promise<void> {
     const handed = readImproveInformationQuery(query);
     opened.value = handed;
@@ -171,8 +177,10 @@ export function useImproveInformationPage(app: AppContext) {
     /** This form stars the main unit for devices without cameras, whatever the layout. */
     mainUnitStarred: computed(() => !isCameraDevice(car.value?.protocol)),
     picker: pickerRef,
+    reviewResult,
     vehicle,
     remark: remark.text,
+    round: form.round,
     busy,
     changeRemark: form.changeRemark,
     submit,

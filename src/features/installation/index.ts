@@ -7,3 +7,4 @@ export { useImproveInformationPage, improveTexts } from './improveInformation.mo
 export { default as SelectionPanel } from './selection-panel.vue';
 export { default as SitePhotoSections } from './site-photos/site-photo-sections.vue';
 export { default as SitePhotoRemark } from './site-photos/site-photo-remark.vue';
+export { default as PhotoRoundBar } from './site-photos/photo-round-bar.vue';

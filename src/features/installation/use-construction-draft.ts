@@ -13,7 +13,7 @@ export const PHOTO_SLOTS: readonly DraftPhotoSlot[] = ['plateImg', 'deviveSimImg
  * and vehicle, written from the installer's first change, dropped once the vehicle is saved.
  */
 export function useConstructionDraft(
-  app: Pick<AppContext, 'bridge' | 'service'>,
+  app: Pick<AppContext, 'bridge' | 'service' | 'store'>,
   values: InstallationValues,
   simLocked: Ref<boolean>,
 ) {

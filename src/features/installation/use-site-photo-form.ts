@@ -14,6 +14,7 @@ import {
   type SitePhotoLayout,
   type StoredPaths,
 } from '@/work-orders/site-photo-layout';
+import { usePhotoRound } from './use-photo-round';
 
 export const REMARK_MAX = 200;
 export const TOAST_MS = 2000;
@@ -139,6 +140,8 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
 
   return {
     remark,
+    /** The next required photo offered in one tap, and how many of them are done. */
+    round: usePhotoRound(options.picker, layout),
     saveDraft,
     restore,
     changeRemark,

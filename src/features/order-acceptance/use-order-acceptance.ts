@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { code } from '@/core/records';
 import { ORDER_TYPE, type WorkOrder } from '@/work-orders/work-order';
@@ -24,10 +24,10 @@ export function useOrderAcceptance(app: AppContext, options: OrderAcceptanceOpti
   const popupShown = ref(false);
   const actionWord = ref('');
   const inFlight = ref(false);
-  let pending: WorkOrder | null = null;
+  const pending = shallowRef<WorkOrder | null>(null);
 
   function open(order: WorkOrder): void {
-    pending = order;
+    pending.value = order;
     actionWord.value = code(order.orderType) === ORDER_TYPE.disassembly ? '拆機' : '現場安裝';
     popupShown.value = true;
   }
@@ -41,8 +41,8 @@ export function useOrderAcceptance(app: AppContext, options: OrderAcceptanceOpti
   }
 
   async function confirm(): Promise<void> {
-    if (inFlight.value || !pending) return;
-    const order = pending;
+    if (inFlight.value || !pending.value) return;
+    const order = pending.value;
     inFlight.value = true;
     const outcome = await app.service.workOrders.accept(order);
     if (outcome.kind === 'ok') {
@@ -58,6 +58,8 @@ export function useOrderAcceptance(app: AppContext, options: OrderAcceptanceOpti
     popupShown,
     actionWord,
     inFlight: computed(() => inFlight.value),
+    /** The order the popup asks about, while it is shown: its card is kept in sight. */
+    accepting: computed(() => (popupShown.value ? pending.value : null)),
     open,
     back,
     confirm,

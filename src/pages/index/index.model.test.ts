@@ -57,6 +57,24 @@ afterEach(() => {
 });
 
 describe('home refresh', () => {
+  it('reloads on the refresh signal while in sight, and not while another tab is', async () => {
+    serviceAnswers();
+    const page = useIndexPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    const workbenchQueries = () =>
+      app.fake.requests.filter((request) => request.url.endsWith(WORKBENCH_PATH));
+
+    app.store.randomNumShow(17);
+    await flush();
+    expect(workbenchQueries()).toHaveLength(2);
+    page.onHide();
+    app.store.randomNumShow(18);
+    await flush();
+    expect(workbenchQueries()).toHaveLength(2);
+  });
+
   it('sends the workbench and unread queries together on every show', async () => {
     const pending: Array<(reply: HttpReply) => void> = [];
     app.fake.scripted.respond = () => new Promise((resolve) => pending.push(resolve));
@@ -213,6 +231,19 @@ describe('home failures', () => {
     expect(unreadQueries).toHaveLength(3);
   });
 
+  it('asks once about unread reminders for a push about an order, which comes with the refresh signal', async () => {
+    serviceAnswers();
+    const page = useIndexPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    app.fake.receivePush({ type: 'receive', payload: { workOrderSn: 'QV1', state: 6 } });
+    app.store.randomNumShow(42);
+    await flush();
+    const queries = (path: string) => app.fake.requests.filter((request) => request.url.endsWith(path));
+    expect([queries(WORKBENCH_PATH).length, queries(UNREAD_PATH).length]).toEqual([2, 2]);
+  });
+
   it('sends nothing without an enterprise id and stays at zero with the plain icon', async () => {
     app.store.enterpriseId('');
     serviceAnswers(envelope(WORKBENCH), envelope(5));
@@ -222,6 +253,58 @@ describe('home failures', () => {
     expect(page.figures.value).toEqual([0, 0, 0, 0, 0]);
     expect(page.messageIcon.value).toContain('message.png');
     expect(page.messageIcon.value).not.toContain('isMessage.png');
+  });
+});
+
+describe('home without a network', () => {
+  const offlineAnswers = () => {
+    app.fake.scripted.network = 'none';
+    app.fake.routes({});
+  };
+
+  it('keeps the last figures, marked "離線" with their time, until the network is back', async () => {
+    serviceAnswers();
+    const page = useIndexPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    expect(page.offlineNote.value).toBeNull();
+
+    app.clock.set(new Date(2024, 4, 20, 11, 30, 0));
+    offlineAnswers();
+    page.onShow();
+    await flush();
+    expect(page.offlineNote.value).toEqual({ word: '離線', time: '2024/05/20 10:00 的資料' });
+    expect(page.figures.value).toEqual([3, 2, 4, 5, 6]);
+    expect(page.tiles.value.map((tile) => tile.count)).toEqual([3, 2, 4, 5, 6, 1]);
+
+    serviceAnswers(envelope({ ...WORKBENCH, orderPending: 9 }));
+    app.fake.goOnline();
+    await flush();
+    expect(page.offlineNote.value).toBeNull();
+    expect(page.tiles.value[0]?.count).toBe(9);
+  });
+
+  it('after a restart shows the figures this login last had, not those of another login', async () => {
+    serviceAnswers();
+    await openHome();
+
+    const restarted = createTestApp({ now: new Date(2024, 4, 21, 8, 0, 0) });
+    restarted.fake.bridge.storage.setItem(
+      'qvl_home_figures',
+      app.fake.bridge.storage.getItem('qvl_home_figures'),
+    );
+    app = restarted;
+    signedIn();
+    offlineAnswers();
+    const page = await openHome();
+    expect(page.offlineNote.value).toEqual({ word: '離線', time: '2024/05/20 10:00 的資料' });
+    expect(page.achievements.value.map((item) => item.value)).toEqual(['5', '6', '$1280.50']);
+
+    app.store.token('another-login');
+    const other = await openHome();
+    expect(other.offlineNote.value).toEqual({ word: '離線', time: '' });
+    expect(other.figures.value).toEqual([0, 0, 0, 0, 0]);
   });
 });
 

@@ -1,12 +1,14 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { freshSignalValue } from '@/core/store';
+import { isOrderNews } from '@/contracts/order-news';
 import { PAGES } from '@/contracts/pages';
 import { ORDER_STATE, ORDER_STATES, type OrderStateCode } from '@/work-orders/order-states';
 import { staticAsset } from '@/static';
 import { STATUS_COLOURS, ZERO_FIGURES, type FiveFigures } from '@/components/status-pie-chart';
 import { checkForUpdate } from '@/components/app-update/app-update-query';
-import { EMPTY_COUNTS, type WorkbenchCountField } from '@/service/workbench-reply';
+import { EMPTY_COUNTS, type Workbench, type WorkbenchCountField } from '@/service/workbench-reply';
+import { keepFigures, keptFigures } from './kept-figures';
 
 const BANNER = staticAsset('static/img/imgIndex2.png');
 const BANNERS = [BANNER];
@@ -22,6 +24,12 @@ export function monthLabel(now: Date): string {
   return `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
 }
 
+/** "YYYY/MM/DD HH:mm" of the phone's local clock: when figures shown offline are from. */
+export function figuresTime(at: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${at.getFullYear()}/${two(at.getMonth() + 1)}/${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
 export function useIndexPage(app: AppContext) {
   const { bridge, store, service, messages } = app;
   const t = messages.t;
@@ -31,6 +39,9 @@ export function useIndexPage(app: AppContext) {
   const figures = ref<FiveFigures>([...ZERO_FIGURES]);
   const month = ref(monthLabel(app.clock.now()));
   const unread = ref(false);
+  /** The last workbench query found no network: the figures are the last ones known, from `figuresAt`. */
+  const offline = ref(false);
+  const figuresAt = ref<Date | null>(null);
 
   const tileDefinitions: Array<{ field: WorkbenchCountField; label: string; status: OrderStateCode }> = [
     { field: 'orderPending', label: t('index.pending'), status: ORDER_STATE.pending },
@@ -71,6 +82,13 @@ export function useIndexPage(app: AppContext) {
     staticAsset(unread.value ? 'static/img/isMessage.png' : 'static/img/message.png'),
   );
 
+  function show(workbench: Workbench, at: Date): void {
+    counts.value = workbench.counts;
+    income.value = workbench.income;
+    figures.value = workbench.figures;
+    figuresAt.value = at;
+  }
+
   async function loadWorkbench(): Promise<void> {
     const outcome = await service.statistics.today();
     if (outcome.kind === 'failed') {
@@ -78,10 +96,22 @@ export function useIndexPage(app: AppContext) {
       console.debug(outcome.message);
       return;
     }
-    if (outcome.kind === 'silent') return;
-    counts.value = outcome.value.counts;
-    income.value = outcome.value.income;
-    figures.value = outcome.value.figures;
+    if (outcome.kind === 'silent') {
+      if (outcome.unreachable) showOffline();
+      return;
+    }
+    offline.value = false;
+    const at = app.clock.now();
+    show(outcome.value, at);
+    keepFigures(bridge.storage, store.state.token, { workbench: outcome.value, at });
+  }
+
+  /** No network: the figures stay the last ones known (those kept on the phone, once the app restarted). */
+  function showOffline(): void {
+    offline.value = true;
+    if (figuresAt.value !== null) return;
+    const kept = keptFigures(bridge.storage, store.state.token);
+    if (kept) show(kept.workbench, kept.at);
   }
 
   async function loadUnread(): Promise<void> {
@@ -92,20 +122,35 @@ export function useIndexPage(app: AppContext) {
   // A push announces a reminder the service has just raised: the mark follows while home is in sight.
   let inFront = false;
   let stopHearing: (() => void) | undefined;
-
-  function onLoad(): void {
-    void checkForUpdate(app, 'home');
-    stopHearing = bridge.push.onReceive(() => {
-      if (inFront) void loadUnread();
-    });
-  }
+  let stopSignals: (() => void) | undefined;
+  let stopOnline: (() => void) | undefined;
 
   /** Both queries go out together; each applies its own answer when it arrives. */
-  function onShow(): void {
-    inFront = true;
+  function refresh(): void {
     month.value = monthLabel(app.clock.now());
     void loadWorkbench();
     void loadUnread();
+  }
+
+  function onLoad(): void {
+    void checkForUpdate(app, 'home');
+    stopHearing = bridge.push.onReceive((message) => {
+      // News of an order reloads the whole screen through the refresh signal, the unread mark included.
+      if (inFront && !isOrderNews(message)) void loadUnread();
+    });
+    // News of an order, or the app back in front, reloads the figures in sight; the network coming back
+    // replaces figures shown offline.
+    stopSignals = store.observeSignals((signal) => {
+      if (signal === 'randomNum' && inFront) refresh();
+    });
+    stopOnline = bridge.network.onOnline(() => {
+      if (inFront && offline.value) refresh();
+    });
+  }
+
+  function onShow(): void {
+    inFront = true;
+    refresh();
   }
 
   function onHide(): void {
@@ -114,6 +159,8 @@ export function useIndexPage(app: AppContext) {
 
   function onUnload(): void {
     stopHearing?.();
+    stopSignals?.();
+    stopOnline?.();
   }
 
   /** The installer asks for their reminders: the moment to offer them as system notifications too. */
@@ -142,6 +189,11 @@ export function useIndexPage(app: AppContext) {
     legend,
     messageIcon,
     unread,
+    /** Shown beside the workbench while the figures are not the service's of now. */
+    offlineNote: computed(() => {
+      if (!offline.value) return null;
+      return { word: '離線', time: figuresAt.value ? `${figuresTime(figuresAt.value)} 的資料` : '' };
+    }),
     onLoad,
     onShow,
     onHide,

@@ -334,6 +334,41 @@ describe('after a failed load', () => {
   });
 });
 
+describe('the last rows kept offline', () => {
+  it('keeps the rows of the same list under the failure notice, and none of another tab', async () => {
+    let offline = false;
+    const { page } = await opened(() => {
+      if (offline) throw new TransportError('unreachable');
+      return envelope({ records: orders(3) });
+    });
+    const sns = (cards: readonly { view: { sn: string } }[]) => cards.map((card) => card.view.sn);
+    offline = true;
+    page.pull();
+    await flush();
+    expect(page.showFailure.value).toBe(true);
+    expect(page.cards.value).toEqual([]);
+    expect(sns(page.staleCards.value)).toEqual(['WO1', 'WO2', 'WO3']);
+
+    // A second failure on the same list still has them; another tab never had rows of its own.
+    page.pull();
+    await flush();
+    expect(sns(page.staleCards.value)).toEqual(['WO1', 'WO2', 'WO3']);
+    page.tapTab(3);
+    await flush();
+    expect(page.showFailure.value).toBe(true);
+    expect(page.staleCards.value).toEqual([]);
+    page.tapTab(2);
+    await flush();
+    expect(sns(page.staleCards.value)).toEqual(['WO1', 'WO2', 'WO3']);
+
+    offline = false;
+    page.retry();
+    await flush();
+    expect(page.staleCards.value).toEqual([]);
+    expect(sns(page.cards.value)).toEqual(['WO1', 'WO2', 'WO3']);
+  });
+});
+
 describe('pull to refresh', () => {
   it('starts over from page 1 and stops the animation 1000 ms after the pull', async () => {
     const { page, pageQueries, lastBody } = await opened(() => envelope({ records: orders(15) }));

@@ -1,7 +1,7 @@
-import { computed, ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
-import { usePaging } from '@/core/paging';
+import { usePaging, type PagedItem } from '@/core/paging';
 import type { Outcome } from '@/core/outcome';
 import { useOrderAcceptance } from '@/features/order-acceptance';
 import { describeCard, type CardButton, type CardView } from './work-order-card';
@@ -62,6 +62,10 @@ export function useWorkorderPage(app: AppContext) {
     },
   });
   let pullTimer: ReturnType<typeof setTimeout> | undefined;
+  // The rows shown before the latest start-over, with the query that listed them: when the new first page
+  // does not arrive (no network), the same list's last rows stay in sight under the failure notice.
+  const lastRows = shallowRef<{ query: string; cards: readonly PagedItem<OrderCard>[] } | null>(null);
+  const shownQuery = ref('');
 
   const acceptance = useOrderAcceptance(app, {
     toastMs: ACCEPTED_TOAST_MS,
@@ -96,7 +100,14 @@ export function useWorkorderPage(app: AppContext) {
     };
   }
 
+  /** What a list is, whatever page of it: the same tab, filters and search list the same rows. */
+  function listQuery(): string {
+    return JSON.stringify(pageQuery(0));
+  }
+
   function startOver(): void {
+    if (list.items.value.length > 0) lastRows.value = { query: shownQuery.value, cards: list.items.value };
+    shownQuery.value = listQuery();
     list.startOver();
   }
 
@@ -177,6 +188,11 @@ export function useWorkorderPage(app: AppContext) {
     showEmpty: computed(() => list.isEmpty.value && !reminderLoading.value),
     /** The first page did not arrive: nothing is known about the list, which says so and offers a retry. */
     showFailure: list.firstPageFailed,
+    /** Under that notice, the rows this same list showed before, as they were then. */
+    staleCards: computed(() => {
+      const last = lastRows.value;
+      return list.firstPageFailed.value && last && last.query === shownQuery.value ? last.cards : [];
+    }),
     failureMessage: list.failureMessage,
     refreshing,
     drawerShown: drawer.shown,

@@ -59,6 +59,7 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
   const clickHandlers: Array<(message: PushMessage) => void> = [];
   const receiveHandlers: Array<(message: PushMessage) => void> = [];
   const onlineListeners = new Set<() => void>();
+  const foregroundListeners = new Set<() => void>();
   const media: MediaCall[] = [];
   const downloads: Array<{ url: string; timeoutMs: number; report: (change: DownloadChange) => void }> = [];
   const installs: Array<{ filePath: string; name: string; version: string }> = [];
@@ -164,6 +165,10 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
       splashShownMs: () => scripted.splashShownMs,
       closeSplashscreen: () => system.push('closeSplashscreen'),
       lockOrientation: (orientation) => system.push(`lockOrientation:${orientation}`),
+      onForeground(listener) {
+        foregroundListeners.add(listener);
+        return () => foregroundListeners.delete(listener);
+      },
     },
     network: {
       getNetworkType: () => Promise.resolve(scripted.network),
@@ -293,6 +298,10 @@ export function createFakeBridge(options: { platform?: PlatformName } = {}) {
     /** Raises the push "receive" event as the platform would. */
     receivePush(message: PushMessage): void {
       receiveHandlers.forEach((handler) => handler(message));
+    },
+    /** The app comes back to the front, as the platform would announce it. */
+    comeToFront(): void {
+      foregroundListeners.forEach((listener) => listener());
     },
     /** The phone gets its network back, as the platform would announce it. */
     goOnline(): void {

@@ -83,3 +83,27 @@ describe('full screen', () => {
     }
   });
 });
+
+describe('coming back to the front', () => {
+  it('tells each return from behind other apps, not the going away, until stopped', () => {
+    let state: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    const system = createWebSystem({ document, navigator, performance } as unknown as Window, {
+      firstScreenDrawn: () => Promise.resolve(),
+    });
+    const heard = vi.fn();
+    const stop = system.onForeground(heard);
+    const turn = (next: DocumentVisibilityState) => {
+      state = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    turn('hidden');
+    expect(heard).not.toHaveBeenCalled();
+    turn('visible');
+    expect(heard).toHaveBeenCalledOnce();
+    stop();
+    turn('hidden');
+    turn('visible');
+    expect(heard).toHaveBeenCalledOnce();
+  });
+});

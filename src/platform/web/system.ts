@@ -79,6 +79,13 @@ export function createWebSystem(window: Window, splash: SplashHooks): SystemFaci
       };
       splash.firstScreenDrawn().then(fade, fade);
     },
+    onForeground(listener) {
+      const heard = (): void => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', heard);
+      return () => document.removeEventListener('visibilitychange', heard);
+    },
     lockOrientation(orientation) {
       try {
         const lockable = window.screen.orientation as ScreenOrientation & {
