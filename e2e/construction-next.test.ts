@@ -604,8 +604,33 @@ describe('installation form, second page: uploads that fail', () => {
       const bound = page.waitForResponse((response) => response.url().includes('/userInfo/updateUserCId'));
       await loginAsDemo(page);
       await bound;
-      const handOver = await savedOnNewOrder(page, 'XK2029');
-      const screen = await openSecondPage(page, handOver);
+      // Nothing is recorded on this road: an accepted order's second page, for its first photo, will do.
+      const order = (await standIn.admin('/orders/dispatch', {
+        loginName: DEMO_LOGIN_NAME,
+        orderType: 1,
+        plateNumber: 'XK2029',
+        erp: 2,
+      })) as { id: number; sn: string };
+      const screen = await openSecondPage(page, {
+        plateNumber: 'XK2029',
+        deviceSn: '',
+        simSn: '',
+        qrCode: '',
+        plateImg: '',
+        deviveSimImg: '',
+        workOrderId: order.id,
+        installedNumber: 0,
+        installNumber: 1,
+        order: order.sn,
+        deviceId: '',
+        simId: '',
+        id: '',
+        isDsm: '',
+        isCamera: '',
+        protocol: 2,
+        camIsValue: '',
+        erp: 2,
+      });
       const photo = await cameraJpeg(page);
       await standIn.admin('/users/token-ttl', { loginName: DEMO_LOGIN_NAME, ttlSeconds: 0 });
 
