@@ -452,13 +452,17 @@ describe('installation form, second page', () => {
       await takePhoto(page, screen, '主機安裝位置', photo);
       await takePhoto(page, screen, '配件圖片', photo, 2);
 
-      // Back to the first page: it is told which record to reopen, and hands it over again.
+      // Back to the first page: it is told which record to reopen, and hands it over again. The photos
+      // not submitted went with Back.
       await screen.getByRole('button', { name: '返回' }).tap();
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem('workorder_add')))
         .toBe(JSON.stringify(handOver.id));
       screen = await openSecondPage(page, handOver);
-      await expect.poll(() => shownPhotos(screen)).toBe(2);
+      await screen.getByRole('button', { name: '主機安裝位置', exact: true }).waitFor();
+      expect(await shownPhotos(screen)).toBe(0);
+      await takePhoto(page, screen, '主機安裝位置', photo);
+      await takePhoto(page, screen, '配件圖片', photo, 2);
       await screen.getByRole('button', { name: '提交', exact: true }).tap();
       await page.getByText('提交成功，設備獲取定位後自動進入待審核', { exact: true }).waitFor();
 
@@ -522,7 +526,8 @@ describe('installation form, second page', () => {
       await takePhoto(page, second, '主機安裝位置', await cameraJpeg(page));
       await second.getByRole('button', { name: '返回' }).tap();
       second = await saveOnFirstPage();
-      await expect.poll(() => shownPhotos(second)).toBe(1);
+      expect(await shownPhotos(second)).toBe(0);
+      await takePhoto(page, second, '主機安裝位置', await cameraJpeg(page));
       await second.getByRole('button', { name: '提交', exact: true }).tap();
       await page.getByText('提交成功，設備獲取定位後自動進入待審核', { exact: true }).waitFor();
 

@@ -6,7 +6,8 @@ import type { RowValue } from './query';
 // order and vehicle, so that a reload, a killed app or a crash while the camera was open brings it back.
 // Pictures not yet uploaded are kept by the photo picker under the same key.
 
-export type DraftForm = 'construction' | 'construction_next' | 'disassembly' | 'improveInformation';
+export type DraftForm =
+  'abnormal' | 'construction' | 'construction_next' | 'disassembly' | 'improveInformation';
 
 const DRAFT_PREFIX = 'qvl_draft';
 
@@ -14,6 +15,31 @@ const DRAFT_PREFIX = 'qvl_draft';
 export function draftKey(form: DraftForm, orderId: RowValue, recordId: RowValue): string {
   const vehicle = recordId === null || recordId === '' ? 'new' : String(recordId);
   return `${DRAFT_PREFIX}/${form}/${String(orderId)}/${vehicle}`;
+}
+
+/** JSON text with every record's fields in one order, so that the same content always reads the same. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (isRecord(value)) {
+    const fields = Object.keys(value).sort();
+    return `{${fields.map((field) => `${JSON.stringify(field)}:${canonical(value[field])}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * What identifies a record as it was loaded: a draft made over it is brought back only over the very same
+ * record, and gives way to one the service has changed since (a review, an edit on another phone).
+ */
+export function recordStamp(record: JsonRecord): string {
+  // FNV-1a over the canonical text: short to keep, and any change of a field changes it.
+  let hash = 0x811c9dc5;
+  const content = canonical(record);
+  for (let index = 0; index < content.length; index += 1) {
+    hash ^= content.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `${content.length.toString(36)}-${hash.toString(36)}`;
 }
 
 export function keepDraft(storage: StorageFacility, key: string, draft: JsonRecord): void {

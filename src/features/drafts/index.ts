@@ -1,1 +1,1 @@
-export { useFormDraft, type FormDraft } from './use-form-draft';
+export { useFormDraft, type FormDraft, type FormOrigin } from './use-form-draft';

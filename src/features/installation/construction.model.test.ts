@@ -457,6 +457,112 @@ describe('editing a recorded vehicle', () => {
   });
 });
 
+const draftKeys = (app: TestApp) =>
+  [...app.fake.storageMap.keys()].filter((key) => key.startsWith('qvl_draft'));
+const RESTORED = { title: '已恢復上次未提交的資料', icon: 'none' };
+const amend = { id: 41, snId: 88, erp: 1 };
+
+describe('amending a record that does not load', () => {
+  it('sends no check, save or update, and a new load makes "保存並下一步" update that record', async () => {
+    let failing = true;
+    const { app, page } = setUp({
+      [EDIT_URL]: () => (failing ? envelope(null, 1, '網絡繁忙') : envelope(record)),
+    });
+    await open(page, amend);
+    expect(page.recordState.value).toBe('failed');
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '網絡繁忙', icon: 'none' });
+
+    // Everything the checks ask for is there: only the missing record stops the save.
+    Object.assign(page.values, { plateNumber: 'MM7878', deviceSn: cameraDevice.deviceSn, simSn: '1' });
+    await page.save();
+    expect([...sent(app, CHECK_URL), ...sent(app, SAVE_URL), ...sent(app, UPDATE_URL)]).toEqual([]);
+
+    failing = false;
+    await page.reloadRecord();
+    expect(page.recordState.value).toBe('loaded');
+    expect(page.values.deviceSn).toBe(cameraDevice.deviceSn);
+    await page.save();
+    expect(sent(app, SAVE_URL)).toEqual([]);
+    expect(sent(app, UPDATE_URL).map((request) => (request.body as { id: unknown }).id)).toEqual([88]);
+  });
+});
+
+describe('the session', () => {
+  it.each([
+    ['a new vehicle', newInstall],
+    ['an amended record', amend],
+  ])('writes no draft on opening %s, only from the first change', async (_origin, handOver) => {
+    const { app, page } = setUp();
+    await open(page, handOver);
+    await flush();
+    expect(draftKeys(app)).toEqual([]);
+    page.chooseAnswer('isCamera', 1);
+    await flush();
+    expect(draftKeys(app)).toHaveLength(1);
+    expect(app.fake.toasts).toEqual([]);
+  });
+
+  it('Back drops what was entered: "開始裝車" again starts empty', async () => {
+    const app = createTestApp();
+    const first = setUp({}, app).page;
+    await open(first, newInstall);
+    app.fake.scripted.scans = ['00000000021060000011'];
+    await first.selection.scanDevice();
+    await takePhotos(first);
+    await flush();
+    first.back();
+    await flush();
+    expect(draftKeys(app)).toEqual([]);
+    expect(app.fake.keptPictures.size).toBe(0);
+
+    const again = setUp({}, app).page;
+    await open(again, newInstall);
+    expect(again.values).toMatchObject({ plateNumber: 'MM7878', deviceSn: '', simSn: '' });
+    expect(again.picker.value.photo('plateImg').path).toBe('');
+  });
+
+  it('"修改", change, Back, "修改" shows the record; without Back the change comes back, once', async () => {
+    const app = createTestApp();
+    const first = setUp({}, app).page;
+    await open(first, amend);
+    first.selection.chooseDevice({ ...otherDevice, simId: '', deviceType: 2 });
+    await flush();
+    first.back();
+
+    const second = setUp({}, app).page;
+    await open(second, amend);
+    expect(second.origin.value).toBe('record');
+    expect(second.values.deviceSn).toBe(cameraDevice.deviceSn);
+    expect(second.picker.value.photo('plateImg').path).toBe('upload/plate.jpg');
+    second.selection.chooseDevice({ ...otherDevice, simId: '', deviceType: 2 });
+    await flush();
+
+    // The app is killed here: no Back.
+    const third = setUp({}, app).page;
+    await open(third, amend);
+    expect(third.origin.value).toBe('restored');
+    expect(third.values).toMatchObject({ deviceSn: otherDevice.deviceSn, protocol: 2, qrCode: '' });
+    expect(third.picker.value.photo('plateImg').path).toBe('');
+    expect(app.fake.toasts.filter((toast) => toast.title === RESTORED.title)).toEqual([RESTORED]);
+  });
+
+  it('gives way to the record when the service changed it since the draft was made', async () => {
+    const app = createTestApp();
+    const first = setUp({}, app).page;
+    await open(first, amend);
+    first.chooseAnswer('isCamera', 1);
+    await flush();
+    expect(draftKeys(app)).toHaveLength(1);
+
+    const changed = { ...record, simSn: '852000000077' };
+    const again = setUp({ [EDIT_URL]: () => envelope(changed) }, app).page;
+    await open(again, amend);
+    expect(again.values).toMatchObject({ simSn: '852000000077', isCamera: 0 });
+    expect(draftKeys(app)).toEqual([]);
+    expect(app.fake.toasts.map((toast) => toast.title)).not.toContain(RESTORED.title);
+  });
+});
+
 describe('the draft', () => {
   it('brings back every value and photo after a reload, and is gone after a successful save', async () => {
     const app = createTestApp();

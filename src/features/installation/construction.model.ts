@@ -5,7 +5,7 @@ import type { Outcome } from '@/core/outcome';
 import { freshSignalValue } from '@/core/store';
 import { dateFormat } from '@/core/time';
 import { dropVehicleHandOver, takeVehicleRecordId } from '@/contracts/construction-next';
-import { draftKey } from '@/contracts/drafts';
+import { draftKey, recordStamp } from '@/contracts/drafts';
 import {
   exceptionReportUrl,
   guideUrl,
@@ -33,6 +33,9 @@ import { newVehicle, recordedVehicle, useWaitingVehicle } from '@/features/outbo
 /** The start call's `isPlateNumber` that lets the installer type a plate the vehicle list lacks. */
 const PLATES_BY_HAND = 2;
 
+/** Where the amended record stands: a form that edits and has no record has nothing it may send. */
+export type RecordState = 'none' | 'loading' | 'loaded' | 'failed';
+
 /**
  * The first installation page: the order it was opened for, the vehicle being recorded or amended, and
  * the ways out of it. Its draft, the amended record, the device selection and the save are composables
@@ -44,6 +47,7 @@ export function useConstructionPage(app: AppContext) {
 
   const opening = ref<Opening | null>(null);
   const snId = ref<RowValue>('');
+  const recordState = ref<RecordState>('none');
   const order = ref<OrderToStart | null>(null);
   const values = reactive(emptyValues());
 
@@ -65,11 +69,12 @@ export function useConstructionPage(app: AppContext) {
   });
   const draft = useConstructionDraft(app, values, selection.simLocked);
   const { picker } = draft;
-  const edited = useEditedRecord(app, { values, picker: () => picker.value, restored: draft.restored });
+  const edited = useEditedRecord(app, { values, picker: () => picker.value });
   const saving = useInstallationSave(app, {
     values,
     opening,
-    editedRecord: () => (editing.value ? edited.record.value : null),
+    editing: () => editing.value,
+    editedRecord: () => (editing.value && recordState.value === 'loaded' ? edited.record.value : null),
     loaded: () => edited.loaded.value,
     photos: photoPaths,
     orderSn: () => order.value?.sn ?? '',
@@ -95,11 +100,7 @@ export function useConstructionPage(app: AppContext) {
     if (loadedRecord) for (const field of PROTOCOL_BOUND_FIELDS) loadedRecord[field] = '';
   }
 
-  /** The draft of this order and vehicle; drafting starts at once, so what is entered meanwhile is kept too. */
-  async function openDraft(): Promise<void> {
-    await draft.open(draftKey('construction', opening.value?.id ?? '', snId.value));
-    draft.keep();
-  }
+  const keyOf = (recordId: RowValue) => draftKey('construction', opening.value?.id ?? '', recordId);
 
   async function start(orderId: RowValue): Promise<void> {
     const outcome = await service.workOrders.start(orderId);
@@ -111,8 +112,30 @@ export function useConstructionPage(app: AppContext) {
     if (!draft.restored()) values.plateNumber = outcome.value.plateNumber;
   }
 
+  /**
+   * Loads the amended record, then begins its session: over the very record an interrupted session was
+   * made from, that session comes back; otherwise the record as the service holds it.
+   */
   async function loadRecord(): Promise<void> {
-    failed(await edited.load(snId.value, opening.value?.id ?? ''));
+    const recordId = snId.value;
+    recordState.value = 'loading';
+    const outcome = await edited.load(recordId, opening.value?.id ?? '');
+    if (recordId !== snId.value) return;
+    if (outcome.kind !== 'ok') {
+      recordState.value = 'failed';
+      return failed(outcome);
+    }
+    const restored = await draft.open(keyOf(recordId), recordStamp(outcome.value.record));
+    if (!restored) edited.fill(outcome.value);
+    recordState.value = 'loaded';
+    draft.begin(restored ? 'restored' : 'record');
+  }
+
+  /** A vehicle not yet recorded: an interrupted session of it comes back, once the order is known. */
+  async function beginNew(started: Promise<void>): Promise<void> {
+    const restored = await draft.open(keyOf(''));
+    await started;
+    draft.begin(restored ? 'restored' : 'new');
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
@@ -128,14 +151,13 @@ export function useConstructionPage(app: AppContext) {
         }
       : { snId: '', ...handOver };
     snId.value = opening.value.snId ?? '';
-    await openDraft();
-    await Promise.all([start(handOver.id), editing.value ? loadRecord() : Promise.resolve()]);
+    const started = start(handOver.id);
+    await (editing.value ? Promise.all([started, loadRecord()]) : beginNew(started));
   }
 
   async function switchToRecord(recordId: string | number): Promise<void> {
     snId.value = recordId;
     edited.record.value = null;
-    await openDraft();
     await loadRecord();
   }
 
@@ -146,7 +168,9 @@ export function useConstructionPage(app: AppContext) {
     selection.takeBackManualEntry();
   }
 
+  /** Back ends the session: what was entered is abandoned, and the next opening starts afresh. */
   function back(): void {
+    void draft.forget();
     dropVehicleHandOver(storage);
     app.store.randomNumShow(freshSignalValue(app.store.state.randomNum));
     navigation.switchTab(PAGES.workOrders);
@@ -177,6 +201,11 @@ export function useConstructionPage(app: AppContext) {
     camIsValue: saving.camIsValue,
     busy: saving.busy,
     editing,
+    /** Where this opening's session began: a new vehicle, the record as loaded, or an interrupted one. */
+    origin: draft.origin,
+    recordState,
+    /** Loads the amended record again after it failed. */
+    reloadRecord: loadRecord,
     extras,
     picker,
     pickerKey: draft.pickerKey,

@@ -381,11 +381,44 @@ describe('second installation page: pictures whose upload failed', () => {
   );
 });
 
+const draftKeys = (app: TestApp) =>
+  [...app.fake.storageMap.keys()].filter((key) => key.startsWith('qvl_draft'));
+
 describe('second installation page: leaving and coming back', () => {
-  it('back leaves the record id for the first page', async () => {
-    const { app, page } = await opened(saved);
-    page.onUnload();
-    expect(app.fake.bridge.storage.getItem(STORAGE_KEYS.workOrderAdd)).toBe(77);
+  it('Back drops the photos not submitted and leaves the record id for the first page', async () => {
+    const first = await opened(updated);
+    await flush();
+    expect(draftKeys(first.app)).toEqual([]);
+    await take(first.page, 'hostImg');
+    await flush();
+    expect(draftKeys(first.app)).toHaveLength(1);
+
+    first.page.back();
+    first.page.onUnload();
+    await flush();
+    expect(first.app.fake.navigation.at(-1)).toEqual({ kind: 'navigateBack', delta: 1 });
+    expect(first.app.fake.bridge.storage.getItem(STORAGE_KEYS.workOrderAdd)).toBe(77);
+    expect(draftKeys(first.app)).toEqual([]);
+    expect(first.app.fake.keptPictures.size).toBe(0);
+
+    const again = await opened(updated, first.app);
+    expect(again.page.picker.photo('hostImg').path).toBe('old/hostImg.jpg');
+  });
+
+  it('drops a draft made over another hand-over: the first page changed the device since', async () => {
+    const first = await opened(updated);
+    await take(first.page, 'hostImg');
+    first.page.changeRemark('舊設備');
+    await flush();
+
+    // Same layout, another device: the first page emptied the photos that belonged to the former one.
+    const changed = { ...updated, deviceSn: '000000000210600002', hostImg: '', antennaImg: '' };
+    const again = await opened(changed, first.app);
+    expect(again.page.picker.photo('hostImg')).toMatchObject({ path: '', src: '' });
+    expect(again.page.picker.photo('antennaImg').path).toBe('');
+    expect(again.page.remark.value).toBe('上次的備注');
+    expect(first.app.fake.keptPictures.size).toBe(0);
+    expect(first.app.fake.toasts.map((toast) => toast.title)).not.toContain('已恢復上次未提交的資料');
   });
 
   it('brings every photo and the remark back after a reload, a deleted loaded photo staying deleted', async () => {
@@ -411,6 +444,7 @@ describe('second installation page: leaving and coming back', () => {
     expect(photo('camImg')).toMatchObject({ path: '', src: 'blob:fake/picked-2#q30', state: 'failed' });
     expect(photo('antennaImg').path).toBe('old/antennaImg.jpg');
     expect(again.page.remark.value).toBe('天綫已固定');
+    expect(again.app.fake.toasts.at(-1)).toEqual({ title: '已恢復上次未提交的資料', icon: 'none' });
 
     again.app.fake.scripted.respondUpload = uploaded;
     await again.page.picker.retry('camImg');

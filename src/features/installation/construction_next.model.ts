@@ -61,12 +61,12 @@ export function useConstructionNextPage(app: AppContext) {
   const key = draftKey('construction_next', initial?.workOrderId ?? '', recordId);
   const picker = createPhotoPicker(app, 'installSecond', { keepKey: key });
   const busy = ref(false);
-  const ready = ref(false);
+  /** Sent, or ended by "繼續裝車": the first page has no record to reopen. */
+  let done = false;
   const form = useSitePhotoForm(app, {
     layout,
     picker: () => picker,
     draftKey: () => key,
-    filled: () => ready.value,
     flush: 'pre',
   });
   const remark = form.remark;
@@ -87,17 +87,18 @@ export function useConstructionNextPage(app: AppContext) {
       return;
     }
     const fromRecord = recordId !== '' && isUpdatedVehicle(record);
-    await form.restore(
+    const restored = await form.restore(
       picker,
+      record,
       fromRecord ? loadedPaths(layout.value, (field) => text(record[field])) : {},
       fromRecord ? text(record.remark) : '',
       shownFrom,
     );
-    ready.value = true;
-    form.saveDraft();
+    form.begin(restored ? 'restored' : fromRecord ? 'record' : 'new');
   }
 
   function continueInstalling(): void {
+    done = true;
     form.finish();
     dropVehicleHandOver(storage);
     store.workOrderShow(LIST_TAB.processing);
@@ -106,6 +107,7 @@ export function useConstructionNextPage(app: AppContext) {
   }
 
   async function succeed(message: string): Promise<void> {
+    done = true;
     await form.forget();
     await ui.showModal({
       content: message,
@@ -185,11 +187,17 @@ export function useConstructionNextPage(app: AppContext) {
     );
   }
 
+  /** Back ends this page's session, photos not submitted included; the first page edits the record. */
+  function back(): void {
+    void form.forget();
+    navigation.navigateBack(1);
+  }
+
   /** Leaving by the back arrow or the back key: the first page reopens the record to edit it. */
   function onUnload(): void {
     remark.dispose();
     const id = initial?.id;
-    if (!form.finished() && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
+    if (!done && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
       leaveVehicleRecordId(storage, id);
     }
   }
@@ -206,7 +214,8 @@ export function useConstructionNextPage(app: AppContext) {
     submit,
     openHelp,
     reportException,
-    back: () => navigation.navigateBack(1),
+    back,
+    onBackKey: back,
     onLoad,
     onUnload,
     popups: [{ isShown: () => picker.sheetOpen.value, close: () => picker.close() }],

@@ -211,6 +211,25 @@ describe('improve-information form', () => {
     const again = useImproveInformationPage(app);
     await again.onLoad({ id: '41', snId: '77', erp: '1' });
     expect(again.picker.value?.photo('antennaImg').path).toBe('new/1.jpg');
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '已恢復上次未提交的資料', icon: 'none' });
+  });
+
+  it('writes nothing on opening, and Back saves nothing: the record shows again, its deleted photo too', async () => {
+    const { app, page, sent, loaded } = open(record);
+    await loaded;
+    expect([...app.fake.storageMap.keys()].filter((key) => key.startsWith('qvl_draft'))).toEqual([]);
+    page.picker.value!.del('antennaImg');
+    page.changeRemark('改了');
+    page.back();
+    await flush();
+    expect(app.fake.navigation.at(-1)).toEqual({ kind: 'navigateBack', delta: 1 });
+
+    const again = useImproveInformationPage(app);
+    await again.onLoad({ id: '41', snId: '77', erp: '1' });
+    expect(again.picker.value?.photo('antennaImg').path).toBe('old/antennaImg.jpg');
+    expect(again.remark.value).toBe('上次的備注');
+    expect(updates(sent)).toEqual([]);
+    expect(app.fake.toasts).toEqual([]);
   });
 
   it('without a signal keeps the correction, says so, leads to tab 4, and sends the same body once back online', async () => {

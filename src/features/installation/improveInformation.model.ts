@@ -61,7 +61,6 @@ export function useImproveInformationPage(app: AppContext) {
     layout,
     picker: () => pickerRef.value,
     draftKey: () => key,
-    filled: () => loadState.value === 'loaded',
     flush: 'sync',
   });
   const remark = form.remark;
@@ -98,14 +97,21 @@ export function useImproveInformationPage(app: AppContext) {
     }
     const record = outcome.value;
     car.value = record;
-    await form.restore(
+    const restored = await form.restore(
       picker,
+      record.record,
       loadedPaths(layout.value, (field) => record[field]),
       record.remark,
       (path) => photoSource(record.fdfsWebServerUrl, path),
     );
     loadState.value = 'loaded';
-    form.saveDraft();
+    form.begin(restored ? 'restored' : 'record');
+  }
+
+  /** Back saves nothing: the corrections are abandoned, and the next opening shows the record. */
+  function back(): void {
+    void form.forget();
+    navigation.navigateBack(1);
   }
 
   function backToReview(): void {
@@ -186,6 +192,8 @@ export function useImproveInformationPage(app: AppContext) {
     submit,
     openHelp,
     onLoad,
+    back,
+    onBackKey: back,
     onUnload: () => remark.dispose(),
     popups: [
       { isShown: () => pickerRef.value?.sheetOpen.value ?? false, close: () => pickerRef.value?.close() },

@@ -9,16 +9,20 @@ import type { InstallationValues } from './construction.rules';
 export const PHOTO_SLOTS: readonly DraftPhotoSlot[] = ['plateImg', 'deviveSimImg'];
 
 /**
- * The first page's draft, and the picker that keeps its pictures under the same key: opened per order
- * and vehicle, written from the installer's first change, dropped once the vehicle is saved.
+ * The first page's session, and the picker that keeps its pictures under the same key: opened per order
+ * and vehicle, written from the installer's first change, dropped by Back or once the vehicle is saved.
  */
 export function useConstructionDraft(
   app: Pick<AppContext, 'bridge' | 'service' | 'store'>,
   values: InstallationValues,
   simLocked: Ref<boolean>,
 ) {
-  const draft = useFormDraft(app.bridge.storage);
   const picker = shallowRef<PhotoPicker>(createPhotoPicker(app, 'installFirst'));
+  const draft = useFormDraft({
+    storage: app.bridge.storage,
+    ui: app.bridge.ui,
+    pictures: () => picker.value,
+  });
   /** Changes whenever the picker is replaced, so the view redraws what it bound to the former one. */
   const pickerKey = ref(0);
   let restored = false;
@@ -36,14 +40,21 @@ export function useConstructionDraft(
     };
   }
 
-  /** Opens the draft under `key` with a picker of its own, and puts back what it kept. */
-  async function open(key: string): Promise<void> {
+  /**
+   * Opens the session under `key` with a picker of its own, and puts back what an interrupted one kept
+   * there, when it was made from `basis` (a loaded record's stamp). Answers whether it did.
+   */
+  async function open(key: string, basis = ''): Promise<boolean> {
     draft.stop();
     picker.value = createPhotoPicker(app, 'installFirst', { keepKey: key });
     pickerKey.value += 1;
-    const kept = readConstructionDraft(draft.open(key));
+    const kept = readConstructionDraft(await draft.open(key, basis));
     restored = kept !== null;
-    if (!kept) return;
+    draft.keep(
+      () => [values, simLocked.value, picker.value.photos],
+      () => snapshot() as unknown as JsonRecord,
+    );
+    if (!kept) return false;
     Object.assign(values, kept.values);
     simLocked.value = kept.simLocked;
     for (const slot of PHOTO_SLOTS) {
@@ -51,27 +62,16 @@ export function useConstructionDraft(
       if (src !== '' && path !== '') picker.value.fill(slot, src, path);
     }
     await picker.value.restoreKept();
-  }
-
-  /** From now on every change of the values, the SIM lock or the photos is written. */
-  function keep(): void {
-    draft.keep(
-      () => [values, simLocked.value, picker.value.photos],
-      () => snapshot() as unknown as JsonRecord,
-    );
-  }
-
-  async function forget(): Promise<void> {
-    draft.forget();
-    await picker.value.forgetKept();
+    return true;
   }
 
   return {
     picker,
     pickerKey,
+    origin: draft.origin,
     open,
-    keep,
-    forget,
+    begin: draft.begin,
+    forget: draft.forget,
     stop: draft.stop,
     /** The form was filled from a draft: what the installer changed stands over what the service sends. */
     restored: () => restored,

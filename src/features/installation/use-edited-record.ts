@@ -27,15 +27,10 @@ function plainRecord(car: WorkOrderCar): LoadedRecord {
 export interface EditedRecordDeps {
   values: InstallationValues;
   picker: () => PhotoPicker;
-  /** A restored draft stands over the record: the record then fills nothing. */
-  restored: () => boolean;
 }
 
 /** The vehicle record the first page amends: loaded, it fills the form and is what an update sends back. */
-export function useEditedRecord(
-  app: Pick<AppContext, 'service'>,
-  { values, picker, restored }: EditedRecordDeps,
-) {
+export function useEditedRecord(app: Pick<AppContext, 'service'>, { values, picker }: EditedRecordDeps) {
   const record = ref<LoadedRecord | null>(null);
   /** The plate, device, SIM and photos as loaded, so that only a change is checked again. */
   const loaded = ref<LoadedValues>({
@@ -48,6 +43,7 @@ export function useEditedRecord(
   /** The record's own device, offered in the device list beside the search results. */
   const currentDevice = ref<DeviceEntry | null>(null);
 
+  /** Shows the record as the service holds it. */
   function fill(car: WorkOrderCar): void {
     Object.assign(values, {
       plateNumber: car.plateNumber,
@@ -87,10 +83,8 @@ export function useEditedRecord(
       deviceTypeVal: car.deviceTypeVal,
       simId: car.simId,
     };
-    // What the installer changed and has not saved yet stands over the record.
-    if (!restored()) fill(car);
     return outcome;
   }
 
-  return { record, loaded, currentDevice, load };
+  return { record, loaded, currentDevice, load, fill };
 }

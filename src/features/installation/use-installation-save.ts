@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import type { Outcome } from '@/core/outcome';
+import { isPresent } from '@/core/records';
 import { handOverVehicle, type VehicleHandOver } from '@/contracts/construction-next';
 import { constructionUrl } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
@@ -27,7 +28,9 @@ const TOAST_MS = 2000;
 export interface InstallationSaveDeps {
   values: InstallationValues;
   opening: Ref<Opening | null>;
-  /** The record being amended; null for a new vehicle. */
+  /** Whether the form amends a recorded vehicle. */
+  editing: () => boolean;
+  /** The record being amended, once loaded; null for a new vehicle. */
   editedRecord: () => LoadedRecord | null;
   loaded: () => LoadedValues;
   photos: () => VehiclePhotoPaths;
@@ -135,6 +138,10 @@ export function useInstallationSave(
   async function save(): Promise<void> {
     const handed = deps.opening.value;
     if (!handed) return;
+    const record = deps.editedRecord();
+    // Amending a record that has not loaded: an update would lack its id, and a save would record the
+    // vehicle twice.
+    if (deps.editing() && !isPresent(record?.id)) return;
     const photos = deps.photos();
     const checked = saveProblem(values, photos, handed.erp ?? '');
     if ('problem' in checked) {
@@ -144,7 +151,6 @@ export function useInstallationSave(
     if (checked.camIsValue !== null) camIsValue.value = checked.camIsValue;
     if (busy.value) return;
     busy.value = true;
-    const record = deps.editedRecord();
     const edited = record ? { loaded: deps.loaded(), workOrderId: record.workOrderId ?? null } : null;
     const query = checkQuery(values, edited, handed.id);
     if (record) await update(handed, record, photos, query);

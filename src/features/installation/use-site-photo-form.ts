@@ -3,7 +3,7 @@ import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
 import type { JsonRecord } from '@/core/records';
 import { pickerTexts, type PhotoPicker } from '@/core/photo-picker';
-import { readSitePhotoDraft, type SitePhotoDraft } from '@/contracts/drafts';
+import { readSitePhotoDraft, recordStamp, type SitePhotoDraft } from '@/contracts/drafts';
 import { useFormDraft } from '@/features/drafts';
 import { guideUrl, GUIDE_TOPIC } from '@/contracts/on-site-forms';
 import {
@@ -25,21 +25,19 @@ export interface SitePhotoFormOptions {
   picker: () => PhotoPicker | null;
   /** The draft's key, known from the page's opening. */
   draftKey: () => string;
-  /** Whether the form has been filled from its draft and record: an earlier write would wipe the draft. */
-  filled: () => boolean;
   /** When a change of photo or remark is written to the draft. */
   flush: 'pre' | 'sync';
 }
 
 /**
- * The site photos and remark of an on-site form, kept as a draft per order and vehicle until the service
- * has them, with the checks before a submit and the way to the photo guides.
+ * The site photos and remark of an on-site form, in a session per order and vehicle whose draft brings
+ * back an interrupted one, with the checks before a submit and the way to the photo guides.
  */
 export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions) {
   const { storage, ui, navigation } = app.bridge;
   const { layout } = options;
   const remark = useFilteredText('');
-  const draft = useFormDraft(storage);
+  const draft = useFormDraft({ storage, ui, pictures: options.picker });
   let loaded: StoredPaths = {};
 
   const paths = computed<StoredPaths>(() =>
@@ -48,45 +46,38 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
     ),
   );
 
-  /** What the draft keeps; nothing until the form has been filled, which a write would otherwise wipe. */
-  function snapshot(): JsonRecord | null {
-    if (!options.filled()) return null;
+  function snapshot(): JsonRecord {
     const kept: SitePhotoDraft = { layout: layout.value.name, remark: remark.text.value, paths: {} };
     for (const [field, path] of Object.entries(paths.value)) kept.paths[field] = path ?? '';
     return { ...kept };
   }
 
-  function saveDraft(): void {
-    const kept = snapshot();
-    if (kept) draft.save(kept);
-  }
-
   draft.keep([paths, remark.text], snapshot, options.flush);
 
-  /** Opens this vehicle's draft: what it held, unless that was kept for another layout (the device changed since). */
-  function openDraft(): SitePhotoDraft | null {
-    const kept = readSitePhotoDraft(draft.open(options.draftKey()));
-    return kept && kept.layout === layout.value.name ? kept : null;
-  }
-
   /**
-   * Fills the slots and the remark: kept pictures first, since they may not have reached the service yet;
-   * then the draft's paths; then the record's `fromRecord` paths, shown through `shownFrom`.
+   * Opens this vehicle's session and fills the slots and the remark. An interrupted session made over the
+   * same `record` and layout comes back: its kept pictures first, since they may not have reached the
+   * service yet, then its paths. Otherwise the record's `fromRecord` paths, shown through `shownFrom`.
+   * Answers whether the interrupted session came back; `begin` follows once the page is filled.
    */
   async function restore(
     picker: PhotoPicker,
+    record: JsonRecord,
     fromRecord: StoredPaths,
     recordRemark: string,
     shownFrom: (path: string) => string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     loaded = fromRecord;
-    const restored = new Set(await picker.restoreKept());
-    const kept = openDraft();
+    // Another layout means another device since: its photos belong to the former one.
+    const basis = `${layout.value.name}:${recordStamp(record)}`;
+    const kept = readSitePhotoDraft(await draft.open(options.draftKey(), basis));
+    const restored = new Set(kept ? await picker.restoreKept() : []);
     for (const { field } of layoutSlots(layout.value)) {
       const path = kept?.paths[field] ?? loaded[field] ?? '';
       if (path !== '' && !restored.has(field)) picker.fill(field, shownFrom(path), path);
     }
     remark.change(kept?.remark ?? recordRemark);
+    return kept !== null;
   }
 
   function changeRemark(next: string): void {
@@ -127,12 +118,6 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
     };
   }
 
-  /** The service has the form: nothing more is written, and the draft and its pictures go. */
-  async function forget(): Promise<void> {
-    draft.forget();
-    await options.picker()?.forgetKept();
-  }
-
   function openHelp(topic: 'site' | 'stickers', protocol: Parameters<typeof guideUrl>[1]): void {
     const num = topic === 'site' ? GUIDE_TOPIC.sitePhotos : GUIDE_TOPIC.stickers;
     navigation.navigateTo(guideUrl(num, protocol));
@@ -142,16 +127,15 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
     remark,
     /** The next required photo offered in one tap, and how many of them are done. */
     round: usePhotoRound(options.picker, layout),
-    saveDraft,
     restore,
+    begin: draft.begin,
     changeRemark,
     toast,
     photosReady,
     photoBody,
-    forget,
+    /** Back or a submit ends the session: the draft and its pictures go. */
+    forget: draft.forget,
     openHelp,
-    /** Whether the form is done with: left for good, or sent. */
-    finished: draft.finished,
     finish: draft.finish,
   };
 }

@@ -109,14 +109,14 @@ describe('exception report form', () => {
     // The installer picks three of the four the album offers.
     app.fake.scripted.chooseImage = (options) =>
       options.source === 'album' ? ['blob:a', 'blob:b', 'blob:c'] : ['blob:camera'];
-    page.picker.open();
-    const camera = page.picker.camera();
+    page.picker.value.open();
+    const camera = page.picker.value.camera();
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     answers[0]?.(stored('upload/first.jpg'));
     await camera;
 
-    page.picker.open();
-    const album = page.picker.album();
+    page.picker.value.open();
+    const album = page.picker.value.album();
     await vi.waitFor(() => expect(answers).toHaveLength(4));
     expect(
       app.fake.media.find((call) => call.kind === 'chooseImage' && call.options.source === 'album'),
@@ -127,7 +127,7 @@ describe('exception report form', () => {
     answers[1]?.(stored('upload/a.jpg'));
     answers[2]?.(stored('upload/b.jpg'));
     await album;
-    expect(page.picker.room.value).toBe(1);
+    expect(page.picker.value.room.value).toBe(1);
 
     page.choose(3);
     await page.submit();
@@ -143,14 +143,14 @@ describe('exception report form', () => {
     const { app, page, sent } = open();
     let n = 0;
     app.fake.scripted.respondUpload = () => stored(`upload/${(n += 1)}.jpg`);
-    page.picker.open();
-    await page.picker.album();
-    expect(page.picker.entries.value).toHaveLength(5);
-    expect(page.picker.room.value).toBe(0);
-    page.picker.open();
-    expect(page.picker.sheetOpen.value).toBe(false);
-    page.picker.del(page.picker.entries.value[1]!.key);
-    expect(page.picker.room.value).toBe(1);
+    page.picker.value.open();
+    await page.picker.value.album();
+    expect(page.picker.value.entries.value).toHaveLength(5);
+    expect(page.picker.value.room.value).toBe(0);
+    page.picker.value.open();
+    expect(page.picker.value.sheetOpen.value).toBe(false);
+    page.picker.value.del(page.picker.value.entries.value[1]!.key);
+    expect(page.picker.value.room.value).toBe(1);
     page.choose(4);
     await page.submit();
     const photos = (sent[0]?.body as { appWorkOrderCarImgDtoList: Array<{ img: string }> })
@@ -174,11 +174,11 @@ describe('exception report form', () => {
     ];
     app.fake.scripted.respondUpload = () => replies.shift()!();
     app.fake.scripted.chooseImage = () => ['blob:a', 'blob:b', 'blob:c'];
-    page.picker.open();
-    await page.picker.album();
+    page.picker.value.open();
+    await page.picker.value.album();
     expect(app.fake.toasts.map((toast) => toast.title)).toEqual(['文件過大，請重新選擇', '上傳失敗，請重試']);
-    expect(page.picker.entries.value.map(({ photo }) => photo.state)).toEqual(['done', 'failed']);
-    expect(page.picker.room.value).toBe(3);
+    expect(page.picker.value.entries.value.map(({ photo }) => photo.state)).toEqual(['done', 'failed']);
+    expect(page.picker.value.room.value).toBe(3);
 
     page.choose(2);
     await page.submit();
@@ -254,5 +254,57 @@ describe('exception report form', () => {
         workOrderId: 41,
       },
     ]);
+  });
+});
+
+describe('the draft of an exception report', () => {
+  async function reopen(app: TestApp, of: typeof handOver = handOver) {
+    const page = useAbnormalPage(app);
+    const query = new URL(exceptionReportUrl(of), 'https://app.test').searchParams;
+    await page.onLoad(Object.fromEntries(query));
+    return page;
+  }
+
+  async function fillIn() {
+    const { app, page } = open();
+    await flush();
+    app.fake.scripted.chooseImage = () => ['blob:proof'];
+    app.fake.scripted.respondUpload = () => stored('upload/proof.jpg');
+    page.choose(5);
+    page.changeReasonText('車主臨時未能到場');
+    vi.advanceTimersByTime(100);
+    page.picker.value.open();
+    await page.picker.value.camera();
+    await flush();
+    return { app, page };
+  }
+
+  it('brings back the reason, its text and the proofs after a reload, saying so once', async () => {
+    const { app } = await fillIn();
+    const again = await reopen(app);
+    expect(again.reason.value).toBe(5);
+    expect(again.reasonText.value).toBe('車主臨時未能到場');
+    expect(again.picker.value.entries.value.map(({ photo }) => photo.path)).toEqual(['upload/proof.jpg']);
+    expect(app.fake.toasts).toEqual([{ title: '已恢復上次未提交的資料', icon: 'none' }]);
+  });
+
+  it.each([
+    ['Back', (page: ReturnType<typeof useAbnormalPage>) => page.back()],
+    ['a report sent', (page: ReturnType<typeof useAbnormalPage>) => page.submit()],
+  ])('is gone after %s', async (_end, end) => {
+    const { app, page } = await fillIn();
+    await end(page);
+    await flush();
+    expect(app.fake.keptPictures.size).toBe(0);
+    const again = await reopen(app);
+    expect(again.reason.value).toBeNull();
+    expect(again.picker.value.entries.value).toEqual([]);
+  });
+
+  it('is not brought back for another vehicle of the order', async () => {
+    const { app } = await fillIn();
+    const other = await reopen(app, { ...handOver, sn: '000000000210600009', carNo: 'NL9191' });
+    expect(other.reason.value).toBeNull();
+    expect(other.picker.value.entries.value).toEqual([]);
   });
 });

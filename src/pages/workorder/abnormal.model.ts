@@ -1,14 +1,17 @@
-import { computed, ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/context/app';
 import { useFilteredText } from '@/core/filtered-text';
-import { createPhotoPicker, pickerTexts } from '@/core/photo-picker';
+import { createPhotoPicker, pickerTexts, type PhotoPicker } from '@/core/photo-picker';
+import { code, text, type JsonRecord } from '@/core/records';
 import { stripEmoji } from '@/core/text';
 import {
   exceptionReportUrl,
   readExceptionReportHandOver,
   type ExceptionReportHandOver,
 } from '@/contracts/on-site-forms';
-import { OTHER_REASON } from '@/work-orders/exception-reasons';
+import { draftKey, recordStamp } from '@/contracts/drafts';
+import { useFormDraft } from '@/features/drafts';
+import { OTHER_REASON, REASON_OPTIONS } from '@/work-orders/exception-reasons';
 import type { PageQuery } from '@/platform/page';
 import type { ExceptionReportBody } from '@/service/exception-reports';
 import { KEPT_FOR_LATER, type NewSubmission } from '@/service/outbox';
@@ -37,17 +40,28 @@ export const abnormalTexts = {
 
 const EMPTY_HAND_OVER: ExceptionReportHandOver = { sn: '', carNo: '', sim: '', order: '', workOrderId: '' };
 
+/** A kept reason that is one of the five; null otherwise. */
+function reasonOf(value: unknown): number | null {
+  const kept = code(value);
+  return REASON_OPTIONS.some((option) => option.code === kept) ? Number(kept) : null;
+}
+
 /**
  * The exception report on a work order: one of five reasons (the fifth typed by hand) and up to five
- * photos as proof, sent once; the form then goes back to the installation page it came from.
+ * photos as proof, sent once; the form then goes back to the installation page it came from. An
+ * interrupted report comes back from its draft; Back drops it.
  */
 export function useAbnormalPage(app: AppContext) {
   const { bridge, service, outbox, clock } = app;
-  const { ui, navigation } = bridge;
+  const { ui, navigation, storage } = bridge;
   const handOver = ref<ExceptionReportHandOver>(EMPTY_HAND_OVER);
   const reason = ref<number | null>(null);
   const reasonText = useFilteredText('');
-  const picker = createPhotoPicker(app, 'exception');
+  // Made again once the query names the order: its pictures are kept under the draft's key.
+  const picker = shallowRef<PhotoPicker>(createPhotoPicker(app, 'exception'));
+  /** Changes whenever the picker is replaced, so the view redraws what it bound to the former one. */
+  const pickerKey = ref(0);
+  const draft = useFormDraft({ storage, ui, pictures: () => picker.value });
   const inFlight = ref(false);
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -60,8 +74,28 @@ export function useAbnormalPage(app: AppContext) {
     ],
   }));
 
-  function onLoad(query: PageQuery): void {
+  function snapshot(): JsonRecord {
+    return {
+      reason: reason.value,
+      reasonText: reasonText.text.value,
+      photos: picker.value.entries.value.map(({ photo }) => photo.path),
+    };
+  }
+
+  /** A draft comes back only for the same vehicle as handed over: each report is about what it names. */
+  async function onLoad(query: PageQuery): Promise<void> {
     handOver.value = readExceptionReportHandOver(query) ?? EMPTY_HAND_OVER;
+    const key = draftKey('abnormal', handOver.value.workOrderId, '');
+    picker.value = createPhotoPicker(app, 'exception', { keepKey: key });
+    pickerKey.value += 1;
+    draft.keep(() => [reason.value, reasonText.text.value, picker.value.photos], snapshot, 'sync');
+    const kept = await draft.open(key, recordStamp({ ...handOver.value }));
+    if (kept) {
+      reason.value = reasonOf(kept.reason);
+      reasonText.change(text(kept.reasonText));
+      await picker.value.restoreKept();
+    }
+    draft.begin(kept ? 'restored' : 'new');
   }
 
   function changeReasonText(next: string): void {
@@ -88,7 +122,7 @@ export function useAbnormalPage(app: AppContext) {
       simSn: sim,
       state: reason.value,
       remark: stripEmoji(reasonText.text.value),
-      photos: picker.entries.value.map(({ photo }) => photo.path),
+      photos: picker.value.entries.value.map(({ photo }) => photo.path),
       workOrderId,
     };
   }
@@ -108,6 +142,7 @@ export function useAbnormalPage(app: AppContext) {
   }
 
   function leaveAfter(message: string): void {
+    void draft.forget();
     toast(message);
     leaveTimer = setTimeout(() => {
       leaveTimer = undefined;
@@ -126,7 +161,7 @@ export function useAbnormalPage(app: AppContext) {
     inFlight.value = true;
     // A proof whose upload got no answer is sent again first; one still on the phone after that would
     // be left out of the report.
-    const proofs = await picker.sendFailed();
+    const proofs = await picker.value.sendFailed();
     if (proofs !== 'sent') {
       inFlight.value = false;
       if (proofs === 'waiting') toast(pickerTexts.notUploaded);
@@ -146,7 +181,14 @@ export function useAbnormalPage(app: AppContext) {
     leaveAfter(abnormalTexts.submitted);
   }
 
+  /** Back drops what was entered: nothing is sent, and the next report starts afresh. */
+  function back(): void {
+    void draft.forget();
+    navigation.navigateBack(1);
+  }
+
   function onUnload(): void {
+    draft.stop();
     reasonText.dispose();
     clearTimeout(leaveTimer);
   }
@@ -158,12 +200,19 @@ export function useAbnormalPage(app: AppContext) {
     reasonText: reasonText.text,
     showsReasonText: computed(() => reason.value === OTHER_REASON),
     picker,
+    pickerKey,
     inFlight,
     choose: (code: number) => (reason.value = code),
     changeReasonText,
     submit,
     onLoad,
+    back,
+    onBackKey: back,
     onUnload,
-    popups: picker.popups,
+    popups: [
+      { isShown: () => picker.value.sheetOpen.value, close: () => picker.value.close() },
+      // While a picture is being compressed and uploaded the back key, like a tap, does nothing.
+      { isShown: () => picker.value.overlay.value, close: () => undefined },
+    ],
   };
 }

@@ -150,6 +150,20 @@ describe('disassembly form', () => {
     expect(third.remark.value).toBe('');
   });
 
+  it('drops the remark on Back', async () => {
+    const first = open(
+      () => envelope(record),
+      () => envelope(null),
+    );
+    await first.loaded;
+    first.page.changeRemark('車主不在場');
+    first.page.back();
+    expect(first.app.fake.navigation.at(-1)).toEqual({ kind: 'navigateBack', delta: 1 });
+    const again = useDisassemblyPage(first.app);
+    await again.onLoad({ id: '30', snId: '12' });
+    expect(again.remark.value).toBe('');
+  });
+
   it('without a signal keeps the unbinding for later, goes on as after success, and sends it once when the signal returns', async () => {
     const { app, page, sent, loaded } = open(
       () => envelope(record),

@@ -63,7 +63,7 @@ export function useDisassemblyPage(app: AppContext) {
   const remark = useFilteredText('');
   const confirmShown = ref(false);
   const busy = ref(false);
-  const draft = useFormDraft(storage);
+  const draft = useFormDraft({ storage, ui });
   const opened = ref({ id: '', snId: '' });
   /** This removal waits for the network, or the service refused it (with its text). */
   const waiting = useWaitingVehicle(outbox, () => recordedVehicle(opened.value.snId));
@@ -86,7 +86,9 @@ export function useDisassemblyPage(app: AppContext) {
   async function onLoad(query: PageQuery): Promise<void> {
     const { id, snId } = readDisassemblyQuery(query);
     opened.value = { id, snId };
-    remark.change(text(draft.open(draftKey('disassembly', id, snId))?.remark));
+    const kept = await draft.open(draftKey('disassembly', id, snId));
+    if (kept) remark.change(text(kept.remark));
+    draft.begin(kept ? 'restored' : 'record');
     const outcome = await service.vehicleRecords.edit({ id: snId, workOrderId: id });
     if (outcome.kind === 'ok') car.value = outcome.value;
     else if (outcome.kind === 'failed') ui.showToast({ title: outcome.message, icon: 'none' });
@@ -127,7 +129,7 @@ export function useDisassemblyPage(app: AppContext) {
   }
 
   function done(message: string): void {
-    draft.forget();
+    void draft.forget();
     ui.showToast({ title: message, icon: 'none', duration: SUBMITTED_TOAST_MS });
     leaveTimer = setTimeout(leave, LEAVE_DELAY_MS);
   }
@@ -155,6 +157,12 @@ export function useDisassemblyPage(app: AppContext) {
     done(disassemblyTexts.submitted);
   }
 
+  /** Back ends the session: the remark typed is abandoned. */
+  function back(): void {
+    void draft.forget();
+    navigation.navigateBack(1);
+  }
+
   /** Left by the back key while "已提交" shows: the list still learns of the removal. */
   function onUnload(): void {
     remark.dispose();
@@ -176,6 +184,8 @@ export function useDisassemblyPage(app: AppContext) {
     cancel: closeConfirm,
     confirm,
     onLoad,
+    back,
+    onBackKey: back,
     onUnload,
     // While the unbinding is on its way the back key waits, as the dialog does.
     popups: [{ isShown: () => confirmShown.value, close: closeConfirm }],

@@ -54,7 +54,7 @@ beforeEach(() => {
 });
 
 describe('toasts and loading', () => {
-  it('shows a plain text toast for 1500 ms unless told otherwise, and the icons Vant has', async () => {
+  it('shows a plain text toast for 1500 ms unless told otherwise, and the icons Vant has, above the splash', async () => {
     const { ui } = await loadedUi(() => undefined);
     ui.showToast({ title: '已提交' });
     ui.showToast({ title: '接單成功', icon: 'success', duration: 3000 });
@@ -66,6 +66,7 @@ describe('toasts and loading', () => {
           type: 'text',
           message: '已提交',
           duration: 1500,
+          zIndex: 10001,
           forbidClick: false,
           wordBreak: 'break-word',
         },
@@ -77,6 +78,7 @@ describe('toasts and loading', () => {
           type: 'success',
           message: '接單成功',
           duration: 3000,
+          zIndex: 10001,
           forbidClick: false,
           wordBreak: 'break-word',
         },

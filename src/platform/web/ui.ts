@@ -13,6 +13,8 @@ const toastTypes = {
 
 // Vant draws a toast as a dialog without a name; it is a passing message, so it is announced as one.
 const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as const;
+/** Above the splash (index.html's 10000): a toast raised while the app starts is read, not hidden under it. */
+const TOAST_Z_INDEX = 10001;
 
 export const texts = {
   confirm: '確定',
@@ -108,6 +110,7 @@ export function createWebUi(
           type: toastTypes[icon],
           message: title,
           duration,
+          zIndex: TOAST_Z_INDEX,
           forbidClick: false,
           wordBreak: 'break-word',
         }),
