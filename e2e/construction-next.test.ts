@@ -548,3 +548,109 @@ describe('installation form, second page', () => {
     });
   });
 });
+
+describe('installation form, second page: uploads that fail', () => {
+  const refusal = JSON.stringify({
+    status: 10400,
+    message: '文件過大，請重新選擇',
+    msg: '文件過大，請重新選擇',
+    data: null,
+  });
+
+  it('a refused signature keeps its slot as it was; a dropped one offers "重試" and goes again on "提交"', async () => {
+    await closeAfter(await openApp(standIn.url), async (page) => {
+      await loginAsDemo(page);
+      const handOver = await savedOnNewOrder(page, 'XK2028');
+      const calls = watchServiceCalls(page);
+      const screen = await openSecondPage(page, handOver);
+      const photo = await cameraJpeg(page);
+      await takePhoto(page, screen, '主機安裝位置', photo);
+
+      await page.route(`**${UPLOAD}`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: refusal }),
+      );
+      await takePhoto(page, screen, '客戶簽字', photo);
+      await page.locator('.van-toast', { hasText: '文件過大，請重新選擇' }).waitFor();
+      const signature = screen.locator('.photo-slot').filter({ hasText: '客戶簽字' });
+      expect(await signature.locator('img.photo-slot__photo').count()).toBe(0);
+      expect(await screen.getByRole('button', { name: '重試' }).count()).toBe(0);
+      expect(await shownPhotos(screen)).toBe(1);
+
+      await page.unroute(`**${UPLOAD}`);
+      await page.route(`**${UPLOAD}`, (route) => route.abort('internetdisconnected'));
+      await takePhoto(page, screen, '客戶簽字', photo);
+      await signature.getByRole('alert').filter({ hasText: '上傳失敗，請重試' }).waitFor();
+      await signature.getByRole('button', { name: '重試' }).waitFor();
+      await page.locator('.van-toast').waitFor({ state: 'hidden' });
+      await screenshot(page, 'construction-next-signature-unsent');
+      await expectAccessible(page, 'installation form, second page, a signature without answer');
+      await expectTapTargets(page, 'installation form, second page, a signature without answer');
+
+      // With the signal back, "提交" sends the waiting signature first and the record carries it.
+      await page.unroute(`**${UPLOAD}`);
+      const uploadsBefore = calls.filter((call) => call.path === UPLOAD).length;
+      await screen.getByRole('button', { name: '提交', exact: true }).tap();
+      await page.getByText('提交成功，設備獲取定位後自動進入待審核', { exact: true }).waitFor();
+      expect(calls.filter((call) => call.path === UPLOAD).length - uploadsBefore).toBe(1);
+      const sent = calls.filter((call) => call.path === UPDATE);
+      expect(sent).toHaveLength(1);
+      const body = sent[0]?.body as Record<string, unknown>;
+      expect(body.hostImg).toMatch(/^upload\/[\w-]+\.jpg$/);
+      expect(body.receiptImg).toMatch(/^upload\/[\w-]+\.jpg$/);
+      expect(body.receiptImg).not.toBe(body.hostImg);
+      await page.getByRole('button', { name: '繼續裝車' }).tap();
+    });
+  });
+
+  it('an upload answered 10261 ends the login: its toast, then the login screen 2000 ms later', async () => {
+    await closeAfter(await openApp(standIn.url), async (page) => {
+      // The phone's push id is tied to the installer first: a later binding with the ended login would
+      // go to the login screen at once, as every call without a login does.
+      const bound = page.waitForResponse((response) => response.url().includes('/userInfo/updateUserCId'));
+      await loginAsDemo(page);
+      await bound;
+      // Nothing is recorded on this road: an accepted order's second page, for its first photo, will do.
+      const order = (await standIn.admin('/orders/dispatch', {
+        loginName: DEMO_LOGIN_NAME,
+        orderType: 1,
+        plateNumber: 'XK2029',
+        erp: 2,
+      })) as { id: number; sn: string };
+      const screen = await openSecondPage(page, {
+        plateNumber: 'XK2029',
+        deviceSn: '',
+        simSn: '',
+        qrCode: '',
+        plateImg: '',
+        deviveSimImg: '',
+        workOrderId: order.id,
+        installedNumber: 0,
+        installNumber: 1,
+        order: order.sn,
+        deviceId: '',
+        simId: '',
+        id: '',
+        isDsm: '',
+        isCamera: '',
+        protocol: 2,
+        camIsValue: '',
+        erp: 2,
+      });
+      const photo = await cameraJpeg(page);
+      await standIn.admin('/users/token-ttl', { loginName: DEMO_LOGIN_NAME, ttlSeconds: 0 });
+
+      const answered = page
+        .waitForResponse((response) => new URL(response.url()).pathname === UPLOAD)
+        .then(async (response) => ({ at: Date.now(), body: JSON.parse(await response.text()) as unknown }));
+      const toast = page.locator('.van-toast', { hasText: '用戶憑證已過期，請重新登錄' }).waitFor();
+      await takePhoto(page, screen, '主機安裝位置', photo);
+      const reply = await answered;
+      expect(reply.body).toMatchObject({ status: 10261 });
+      await toast;
+      await page.getByPlaceholder('請輸入手機號').waitFor({ timeout: 5000 });
+      expect(Date.now() - reply.at).toBeGreaterThanOrEqual(1800);
+      expect(await page.evaluate(() => localStorage.getItem('token_qvl'))).toBe('""');
+      expect(await page.evaluate(() => localStorage.getItem('enterpriseId'))).toBe('""');
+    });
+  });
+});

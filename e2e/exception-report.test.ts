@@ -15,6 +15,7 @@ import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 // report of reason 3 reads "故障配件" there.
 
 const ADD = '/install-work-app-service/app/workOrderExc/add';
+const UPLOAD = '/install-work-app-service/app/fileUpload/upload';
 
 let standIn: TestStandIn;
 beforeAll(async () => {
@@ -240,6 +241,59 @@ describe('exception report', () => {
       await expectAccessible(page, 'exception detail');
       await expectTapTargets(page, 'exception detail');
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('leaves a refused proof out of the list, and sends one whose upload was dropped again with the report', async () => {
+    const app = await openApp(standIn.url);
+    try {
+      const { page } = app;
+      await loginAsDemo(page);
+      const form = await openExceptionForm(page, await handOverOfSavedVehicle(page));
+      const calls = watchServiceCalls(page);
+      let uploads = 0;
+      await page.route(`**${UPLOAD}`, (route) => {
+        uploads += 1;
+        if (uploads === 1)
+          return route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify({ status: 10400, msg: '文件過大，請重新選擇', data: null }),
+          });
+        if (uploads === 2) return route.abort('internetdisconnected');
+        return route.continue();
+      });
+      await pickFromAlbum(page, form, 3);
+      await page.locator('.van-toast', { hasText: /文件過大，請重新選擇|上傳失敗，請重試/ }).waitFor();
+      const proofs = form.locator('.photo-slot');
+      await expect.poll(() => proofs.filter({ has: page.locator('img.photo-slot__photo') }).count()).toBe(2);
+      await form.getByRole('button', { name: '重試' }).waitFor();
+      expect(await form.getByRole('button', { name: '重試' }).count()).toBe(1);
+      await page.locator('.van-toast').waitFor({ state: 'hidden' });
+      await screenshot(page, 'exception-report-proof-unsent');
+      await expectAccessible(page, 'exception report, a proof without answer');
+      await expectTapTargets(page, 'exception report, a proof without answer');
+
+      // With the signal back, "提交" sends the dropped proof again, then the report with both.
+      await page.unroute(`**${UPLOAD}`);
+      const uploadsBefore = calls.filter((call) => call.path === UPLOAD).length;
+      await form.getByRole('radio', { name: '主機故障' }).tap();
+      await form.getByRole('button', { name: '提交' }).tap();
+      await page.getByText('已提交').waitFor();
+      expect(calls.filter((call) => call.path === UPLOAD).length - uploadsBefore).toBe(1);
+      const body = calls.find((call) => call.path === ADD)?.body as Record<string, unknown> & {
+        appWorkOrderCarImgDtoList: Array<{ img: string; imgType: number }>;
+      };
+      expect(body).toMatchObject({ state: 2, remark: '' });
+      const sent = body.appWorkOrderCarImgDtoList;
+      expect(sent).toEqual([
+        { img: expect.stringMatching(/^upload\/[\w-]+\.jpg$/), imgType: 1 },
+        { img: expect.stringMatching(/^upload\/[\w-]+\.jpg$/), imgType: 1 },
+      ]);
+      expect(sent[0]?.img).not.toBe(sent[1]?.img);
+      expect(app.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     } finally {
       await app.close();
     }

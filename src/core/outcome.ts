@@ -5,6 +5,10 @@
  */
 export type Outcome<T> =
   | { kind: 'ok'; value: T }
-  | { kind: 'failed'; message: string }
+  /**
+   * `unreachable` (uploads only: their transport failures come back as a text for the caller): no reply
+   * arrived, so the same upload may succeed later.
+   */
+  | { kind: 'failed'; message: string; unreachable?: true }
   /** `unreachable`: no reply arrived (no network, time-out), so the same call may succeed later. */
   | { kind: 'silent'; unreachable?: true };

@@ -212,27 +212,52 @@ describe('photo picker: the Android permission', () => {
 });
 
 describe('photo picker: uploads that fail', () => {
+  const refusedWith = (body: unknown) => () => ({ statusCode: 200, bodyText: JSON.stringify(body) });
+
   it.each([
     [
-      'a refusal',
-      () => ({ statusCode: 200, bodyText: JSON.stringify({ status: 1, msg: '文件格式不支持' }) }),
-      'wifi',
-      '文件格式不支持',
+      "the service's text",
+      refusedWith({ status: 10400, msg: '文件過大，請重新選擇' }),
+      '文件過大，請重新選擇',
     ],
-    ['no reply', () => Promise.reject(new TransportError('down')), 'wifi', '上傳失敗，請重試'],
-    ['no network', () => Promise.reject(new TransportError('down')), 'none', '連接網絡失敗，請稍後重試'],
+    ['a reply without filePath', refusedWith({ status: 0, data: {} }), '服務回覆資料有誤，請稍後重試'],
     [
-      'a reply without filePath',
-      () => ({ statusCode: 200, bodyText: JSON.stringify({ status: 0, data: {} }) }),
-      'wifi',
-      '服務回覆資料有誤，請稍後重試',
+      'a reply that is not an envelope',
+      () => ({ statusCode: 502, bodyText: '<html>Bad Gateway</html>' }),
+      '服務回覆無法識別，請稍後重試',
     ],
+  ])('after %s shows the text and leaves the slot as it was, with no retry', async (_case, reply, text) => {
+    const { app, picker } = setUp('installFirst', 'android', { keepKey: 'construction/12/0' });
+    app.fake.scripted.respondUpload = reply;
+    picker.open('plateImg');
+    await picker.camera();
+    await flush();
+    expect(picker.overlay.value).toBe(false);
+    expect(app.fake.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }]);
+    expect(picker.photo('plateImg')).toEqual({ src: '', path: '', state: 'done', error: '', local: '' });
+    expect([...app.fake.keptPictures.keys()]).toEqual([]);
+  });
+
+  it('gives a slot its former picture back when the new one is refused', async () => {
+    const { app, picker } = setUp('avatar');
+    picker.open('avatar');
+    await picker.camera();
+    const former = { ...picker.photo('avatar') };
+    app.fake.scripted.respondUpload = refusedWith({ status: 10400, msg: '文件過大，請重新選擇' });
+    picker.open('avatar');
+    await picker.camera();
+    expect(picker.photo('avatar')).toEqual(former);
+  });
+
+  it.each([
+    ['wifi', '上傳失敗，請重試'],
+    ['none', '連接網絡失敗，請稍後重試'],
   ] as const)(
-    'keeps the compressed picture with the failure text after %s',
-    async (_case, reply, network, text) => {
+    'without an answer (network %s) keeps the compressed picture with "%s"',
+    async (network, text) => {
       const { app, picker } = setUp();
       app.fake.scripted.network = network;
-      app.fake.scripted.respondUpload = reply;
+      app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
       picker.open('plateImg');
       await picker.camera();
       expect(picker.overlay.value).toBe(false);
@@ -246,6 +271,23 @@ describe('photo picker: uploads that fail', () => {
       });
     },
   );
+
+  it('on an ended login (10261) ends the login as every call does, and keeps the picture', async () => {
+    vi.useFakeTimers();
+    const { app, picker } = setUp();
+    app.store.enterpriseId(3);
+    app.fake.scripted.respondUpload = refusedWith({ status: 10261, msg: '請重新登錄' });
+    picker.open('plateImg');
+    await picker.camera();
+    expect(picker.overlay.value).toBe(false);
+    expect(app.fake.toasts).toEqual([{ title: '用戶憑證已過期，請重新登錄', icon: 'none', duration: 2000 }]);
+    expect(app.store.state).toMatchObject({ token: '', enterpriseId: '' });
+    expect(picker.photo('plateImg')).toMatchObject({ src: 'blob:fake/picked-1#q30', state: 'failed' });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(app.fake.navigation).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.fake.navigation).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }]);
+  });
 
   it('a retry uploads the same compressed picture again, without the camera', async () => {
     const { app, picker } = setUp();

@@ -28,8 +28,17 @@ const TOAST_MS = 2000;
 /** How long a deleted picture can be brought back. */
 export const UNDO_MS = 4000;
 
-/** Where a picture stands: on the service, on its way there, or held on the phone after a failed upload. */
+/** Where a picture stands: on the service, on its way there, or on the phone after an unanswered upload. */
 export type UploadState = 'done' | 'uploading' | 'failed';
+
+/** How one upload ended: `gone` when its slot was emptied or taken by another picture meanwhile. */
+type UploadEnding = 'sent' | 'refused' | 'unsent' | 'ended' | 'gone';
+
+/**
+ * Where a form's pictures stand before it sends them: `sent` every one has its stored path; `stopped`
+ * the service refused one (its text shown) or the login ended; `waiting` one is still on the phone.
+ */
+export type PicturesReady = 'sent' | 'stopped' | 'waiting';
 
 /** One picture on a screen. An empty slot has src and path both ''. */
 export interface Photo {
@@ -38,7 +47,7 @@ export interface Photo {
   /** The path the service stored the picture under; '' until uploaded. Records and checks use this. */
   path: string;
   state: UploadState;
-  /** The failure text while failed. */
+  /** Why it is still on the phone, while failed. */
   error: string;
   /** The compressed local picture, kept so a failed upload can be retried without a new photo. */
   local: string;
@@ -153,32 +162,62 @@ export function createPhotoPicker(
     return false;
   }
 
-  async function upload(key: string, photo: Photo): Promise<void> {
+  /** A refused picture gives its place back to what the slot held before it, or leaves it empty. */
+  function giveBack(key: string, previous: Photo | undefined): void {
+    order.value = order.value.filter((entry) => entry !== key);
+    if (previous === undefined) {
+      delete photos[key];
+      forget(key);
+      return;
+    }
+    photos[key] = previous;
+    if (previous.local === '') forget(key);
+    else keep(key, previous);
+  }
+
+  /**
+   * Uploads a picture in its slot. A refusal (the service's text) gives the slot back: the same file
+   * would be refused again. Without an answer the compressed picture stays for a retry.
+   */
+  async function upload(
+    key: string,
+    photo: Photo,
+    { previous, quiet = false }: { previous?: Photo; quiet?: boolean } = {},
+  ): Promise<UploadEnding> {
     photo.state = 'uploading';
     photo.error = '';
     const outcome = await service.files.upload(photo.local);
     // The slot was emptied or taken by another picture meanwhile: this result belongs to nothing now.
-    if (photos[key] !== photo) return;
+    if (photos[key] !== photo) return 'gone';
     if (outcome.kind === 'ok') {
       photo.path = outcome.value.filePath;
       photo.state = 'done';
       keep(key, photo);
       storedListeners.forEach((listener) => listener(key));
-      return;
+      return 'sent';
+    }
+    if (outcome.kind === 'failed' && !outcome.unreachable) {
+      giveBack(key, previous);
+      ui.showToast({ title: outcome.message, icon: 'none', duration: TOAST_MS });
+      return 'refused';
     }
     photo.state = 'failed';
     photo.error = outcome.kind === 'failed' ? outcome.message : pickerTexts.notUploaded;
-    ui.showToast({ title: photo.error, icon: 'none', duration: TOAST_MS });
+    // Silent: the client has said what happened (the login ended); the picture waits for a retry.
+    if (outcome.kind === 'silent') return 'ended';
+    if (!quiet) ui.showToast({ title: photo.error, icon: 'none', duration: TOAST_MS });
+    return 'unsent';
   }
 
   /** Puts a compressed picture in its place and uploads it; a list entry joins the list once it has ended. */
   async function place(key: string, local: string): Promise<void> {
     // A new picture in the slot: the deleted one cannot come back over it.
     if (removal.value?.key === key) settleRemoval();
+    const previous = photos[key];
     photos[key] = { src: local, path: '', state: 'uploading', error: '', local };
     const photo = photos[key];
     keep(key, photo);
-    await upload(key, photo);
+    await upload(key, photo, { previous });
     if (isList && photos[key] === photo && !order.value.includes(key)) {
       order.value.push(key);
       keep(key, photo);
@@ -304,6 +343,27 @@ export function createPhotoPicker(
       const photo = photos[key];
       if (!photo || photo.state !== 'failed' || photo.local === '') return;
       await upload(key, photo);
+    },
+
+    /**
+     * Before a form sends its pictures (those of `keys`, or all): tries again, at once, each one whose
+     * upload got no answer (none without a network), and says where they stand. A picture that fails
+     * again shows no toast here: the form says why it does not send.
+     */
+    async sendFailed(keys: readonly string[] = Object.keys(photos)): Promise<PicturesReady> {
+      const failed = keys.flatMap((key) => {
+        const photo = photos[key];
+        return photo?.state === 'failed' && photo.local !== '' ? [{ key, photo }] : [];
+      });
+      const online =
+        failed.length > 0 &&
+        (await bridge.network.getNetworkType().catch(() => 'unknown' as const)) !== 'none';
+      const endings = online
+        ? await Promise.all(failed.map(({ key, photo }) => upload(key, photo, { quiet: true })))
+        : [];
+      if (endings.includes('refused') || endings.includes('ended')) return 'stopped';
+      const onPhone = keys.some((key) => (photos[key]?.state ?? 'done') !== 'done');
+      return onPhone ? 'waiting' : 'sent';
     },
 
     /** Shows a picture full screen (after the screen's delay); a screen without preview opens the sheet. */

@@ -122,13 +122,25 @@ describe('request and requestMine', () => {
     });
   });
 
-  it.each([10261, '10261'])(
-    'on status %j clears the login and relaunches login 2000 ms later',
-    async (status) => {
+  it.each([
+    ['request', 10261],
+    ['request', '10261'],
+    ['uploadFile', 10261],
+    ['uploadFile', '10261'],
+  ] as const)(
+    '%s on status %j clears the login and relaunches login 2000 ms later',
+    async (operation, status) => {
       const app = signedIn(createTestApp());
       app.fake.scripted.respond = () => envelope(null, status, 'expired');
+      app.fake.scripted.respondUpload = () => ({
+        statusCode: 200,
+        bodyText: JSON.stringify({ status, msg: 'expired' }),
+      });
 
-      const outcome = await app.client.request({ url: '/x', method: 'GET' }, ignorePayload);
+      const outcome =
+        operation === 'request'
+          ? await app.client.request({ url: '/x', method: 'GET' }, ignorePayload)
+          : await app.client.uploadFile({ url: '/up', filePath: 'p' }, ignorePayload);
 
       expect(outcome).toEqual({ kind: 'silent' });
       expect(app.fake.toasts).toEqual([
@@ -266,11 +278,6 @@ describe('uploadFile', () => {
   it.each([
     ['a refusal', { statusCode: 200, bodyText: JSON.stringify({ status: 1, msg: '文件過大' }) }, '文件過大'],
     [
-      'an expired login',
-      { statusCode: 200, bodyText: JSON.stringify({ status: 10261, msg: '請登錄' }) },
-      '請登錄',
-    ],
-    [
       'a body that is not JSON',
       { statusCode: 413, bodyText: '<html>too large</html>' },
       '服務回覆無法識別，請稍後重試',
@@ -295,6 +302,7 @@ describe('uploadFile', () => {
     expect(await app.client.uploadFile({ url: '/up', filePath: 'p' }, ignorePayload)).toEqual({
       kind: 'failed',
       message,
+      unreachable: true,
     });
     expect(app.fake.toasts).toEqual([]);
   });

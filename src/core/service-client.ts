@@ -188,7 +188,7 @@ export function createServiceClient({ bridge, store, settings, loginPage }: Serv
       return withoutToken(call, settings.requestTimeoutMs, texts.requestTimeout);
     },
 
-    /** Never silent: every ending is a value or a text for the caller to show. */
+    /** Silent only for an ended login; a failed transport is a text for the caller, marked unreachable. */
     async uploadFile<T>(upload: UploadCall, decode: Decoder<T>): Promise<Outcome<T>> {
       let bodyText: string;
       try {
@@ -204,11 +204,20 @@ export function createServiceClient({ bridge, store, settings, loginPage }: Serv
       } catch (error) {
         if (!(error instanceof TransportError)) throw error;
         const type = await bridge.network.getNetworkType().catch(() => 'unknown' as const);
-        return { kind: 'failed', message: type === 'none' ? texts.noNetwork : texts.uploadFailed };
+        return {
+          kind: 'failed',
+          message: type === 'none' ? texts.noNetwork : texts.uploadFailed,
+          unreachable: true,
+        };
       }
       const envelope = parseJson(bodyText);
       if (!isEnvelope(envelope)) return { kind: 'failed', message: texts.notAnEnvelope };
       if (envelope.status === 0 || envelope.status === '0') return decodeWith(decode, envelope.data);
+      // An upload sent with an ended login is no different from any other call sent with it.
+      if (Number(envelope.status) === EXPIRED_STATUS) {
+        expiredLogin();
+        return { kind: 'silent' };
+      }
       return { kind: 'failed', message: failureText(envelope.msg) };
     },
   };

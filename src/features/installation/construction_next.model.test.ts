@@ -292,19 +292,6 @@ describe('second installation page: submitting', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('does not send while a picture waits for its retry', async () => {
-    const { app, page, sent } = await opened({ ...saved, erp: 2 });
-    await take(page, 'hostImg');
-    app.fake.scripted.respondUpload = () => ({
-      statusCode: 200,
-      bodyText: JSON.stringify({ status: 1, msg: '太大' }),
-    });
-    await take(page, 'obdOneImg');
-    await page.submit();
-    expect(app.fake.toasts.at(-1)?.title).toBe('照片尚未上傳，請點擊重試');
-    expect(sent).toEqual([]);
-  });
-
   it('sends once while the reply is awaited; a failure shows its text and lets the installer send again', async () => {
     const { app, page, sent, reply } = await opened(updated);
     let answer: () => void = () => undefined;
@@ -324,6 +311,74 @@ describe('second installation page: submitting', () => {
     await page.submit();
     expect(sent).toHaveLength(2);
   });
+});
+
+describe('second installation page: pictures whose upload failed', () => {
+  const refusal = (): UploadReply => ({
+    statusCode: 200,
+    bodyText: JSON.stringify({ status: 10400, msg: '文件過大，請重新選擇' }),
+  });
+  const noAnswer = () => Promise.reject(new TransportError('down'));
+
+  it('a refused signature leaves its slot empty, and the vehicle is sent without one', async () => {
+    const { app, page, sent } = await opened({ ...saved, erp: 2 });
+    await take(page, 'hostImg');
+    app.fake.scripted.respondUpload = refusal;
+    await take(page, 'receiptImg');
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '文件過大，請重新選擇', icon: 'none', duration: 2000 });
+    expect(page.picker.photo('receiptImg').src).toBe('');
+    await page.submit();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toMatchObject({ hostImg: 'new/1.jpg', receiptImg: '' });
+  });
+
+  it.each([
+    ['the optional signature', 'receiptImg'],
+    ['the required main unit', 'hostImg'],
+  ])(
+    '%s that got no answer goes again first, and the vehicle carries its path once',
+    async (_case, field) => {
+      const { app, page, sent } = await opened({ ...saved, erp: 2 });
+      if (field !== 'hostImg') await take(page, 'hostImg');
+      app.fake.scripted.respondUpload = noAnswer;
+      await take(page, field);
+      app.fake.scripted.respondUpload = uploaded;
+      // A second tap while the picture goes again sends nothing more.
+      await Promise.all([page.submit(), page.submit()]);
+      expect(app.fake.uploads.map((upload) => upload.filePath).at(-1)).toBe(page.picker.photo(field).local);
+      expect(sent).toHaveLength(1);
+      expect((sent[0]?.body as Record<string, unknown>)[field]).toBe(page.picker.photo(field).path);
+      expect(page.picker.photo(field)).toMatchObject({
+        state: 'done',
+        path: expect.stringMatching(/^new\//),
+      });
+    },
+  );
+
+  const waiting = { src: 'blob:fake/picked-2#q30', path: '', state: 'failed' };
+  const emptied = { src: '', path: '' };
+  it.each([
+    ['no answer again', 'wifi', noAnswer, '照片尚未上傳，請點擊重試', 1, waiting],
+    ['no network', 'none', uploaded, '照片尚未上傳，請點擊重試', 0, waiting],
+    ['a refusal', 'wifi', refusal, '文件過大，請重新選擇', 1, emptied],
+  ] as const)(
+    'a signature that got no answer, with %s on submit, stops it with "%s"',
+    async (_case, network, again, text, retries, slot) => {
+      const { app, page, sent } = await opened({ ...saved, erp: 2 });
+      await take(page, 'hostImg');
+      app.fake.scripted.respondUpload = noAnswer;
+      await take(page, 'receiptImg');
+      const uploadsBefore = app.fake.uploads.length;
+      app.fake.scripted.network = network;
+      app.fake.scripted.respondUpload = again;
+      await page.submit();
+      expect(app.fake.toasts.at(-1)).toEqual({ title: text, icon: 'none', duration: 2000 });
+      expect(sent).toEqual([]);
+      expect(page.busy.value).toBe(false);
+      expect(app.fake.uploads.length - uploadsBefore).toBe(retries);
+      expect(page.picker.photo('receiptImg')).toMatchObject(slot);
+    },
+  );
 });
 
 const draftKeys = (app: TestApp) =>

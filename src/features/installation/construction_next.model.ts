@@ -145,8 +145,11 @@ export function useConstructionNextPage(app: AppContext) {
   async function submit(): Promise<void> {
     const record = handOver.value;
     if (busy.value || !record) return;
-    if (!form.photosReady(picker)) return;
     busy.value = true;
+    if (!(await form.photosReady(picker))) {
+      busy.value = false;
+      return;
+    }
     const { photos, oldList } = form.photoBody(
       remark.text.value,
       isUpdatedVehicle(record) ? text(record.str) : '',

@@ -153,8 +153,11 @@ export function useImproveInformationPage(app: AppContext) {
       if (loadState.value === 'failed') form.toast(improveTexts.notLoaded);
       return;
     }
-    if (!form.photosReady(picker)) return;
     busy.value = true;
+    if (!(await form.photosReady(picker))) {
+      busy.value = false;
+      return;
+    }
     const { photos, oldList } = form.photoBody(stripEmoji(remark.text.value), record.str);
     const body = improvedRecordBody(record, photos, oldList);
     if (await outbox.keepIfOffline(waitingCorrection(record, body))) {

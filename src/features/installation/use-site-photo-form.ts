@@ -88,18 +88,26 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
     ui.showToast({ title, icon: 'none', duration: TOAST_MS });
   }
 
-  /** Says what still keeps the photos from being sent, and answers whether they can be. */
-  function photosReady(picker: PhotoPicker): boolean {
-    const missing = firstMissingPhoto(layout.value, paths.value);
+  /**
+   * Says what still keeps the photos from being sent, and answers whether they can be. A picture whose
+   * upload got no answer counts as there: it is sent again first.
+   */
+  async function photosReady(picker: PhotoPicker): Promise<boolean> {
+    const fields = layoutSlots(layout.value).map(({ field }) => field);
+    const taken = Object.fromEntries(
+      fields.map((field) => {
+        const photo = picker.photo(field);
+        return [field, photo.path === '' ? photo.local : photo.path];
+      }),
+    );
+    const missing = firstMissingPhoto(layout.value, taken);
     if (missing !== null) {
       toast(missing);
       return false;
     }
-    if (layoutSlots(layout.value).some(({ field }) => picker.photo(field).state !== 'done')) {
-      toast(pickerTexts.notUploaded);
-      return false;
-    }
-    return true;
+    const pictures = await picker.sendFailed(fields);
+    if (pictures === 'waiting') toast(pickerTexts.notUploaded);
+    return pictures === 'sent';
   }
 
   /** The photo part of the body, and the list of the record's photos this submit replaces. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
-import type { HttpReply, JsonRequest, UploadReply } from '@/platform/types';
+import { TransportError, type HttpReply, type JsonRequest, type UploadReply } from '@/platform/types';
 import { exceptionReportUrl } from '@/contracts/on-site-forms';
 import { useAbnormalPage } from './abnormal.model';
 import { exceptionReportCalls } from '@/service/exception-reports';
@@ -160,6 +160,39 @@ describe('exception report form', () => {
       'upload/3.jpg',
       'upload/4.jpg',
       'upload/5.jpg',
+    ]);
+  });
+
+  it('leaves a refused proof out of the list, and sends one that got no answer again before the report', async () => {
+    const { app, page, sent } = open();
+    const replies: Array<() => UploadReply | Promise<UploadReply>> = [
+      () => stored('upload/kept.jpg'),
+      () => ({ statusCode: 200, bodyText: JSON.stringify({ status: 10400, msg: '文件過大，請重新選擇' }) }),
+      () => Promise.reject(new TransportError('down')),
+      () => Promise.reject(new TransportError('down')),
+      () => stored('upload/again.jpg'),
+    ];
+    app.fake.scripted.respondUpload = () => replies.shift()!();
+    app.fake.scripted.chooseImage = () => ['blob:a', 'blob:b', 'blob:c'];
+    page.picker.value.open();
+    await page.picker.value.album();
+    expect(app.fake.toasts.map((toast) => toast.title)).toEqual(['文件過大，請重新選擇', '上傳失敗，請重試']);
+    expect(page.picker.value.entries.value.map(({ photo }) => photo.state)).toEqual(['done', 'failed']);
+    expect(page.picker.value.room.value).toBe(3);
+
+    page.choose(2);
+    await page.submit();
+    expect(app.fake.toasts.at(-1)).toEqual({
+      title: '照片尚未上傳，請點擊重試',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(sent).toEqual([]);
+    await page.submit();
+    expect(sent).toHaveLength(1);
+    expect((sent[0]?.body as { appWorkOrderCarImgDtoList: unknown }).appWorkOrderCarImgDtoList).toEqual([
+      { img: 'upload/kept.jpg', imgType: 1 },
+      { img: 'upload/again.jpg', imgType: 1 },
     ]);
   });
 

@@ -111,9 +111,6 @@ export function useAbnormalPage(app: AppContext) {
     if (reason.value === null) return abnormalTexts.noReason;
     if (reason.value === OTHER_REASON && reasonText.text.value.trim() === '')
       return abnormalTexts.noReasonText;
-    // A proof still on its way, or stopped by a failed upload, would be left out of the report.
-    if (picker.value.entries.value.some(({ photo }) => photo.state !== 'done'))
-      return pickerTexts.notUploaded;
     return null;
   }
 
@@ -162,6 +159,14 @@ export function useAbnormalPage(app: AppContext) {
       return;
     }
     inFlight.value = true;
+    // A proof whose upload got no answer is sent again first; one still on the phone after that would
+    // be left out of the report.
+    const proofs = await picker.value.sendFailed();
+    if (proofs !== 'sent') {
+      inFlight.value = false;
+      if (proofs === 'waiting') toast(pickerTexts.notUploaded);
+      return;
+    }
     const body = report();
     if (await outbox.keepIfOffline(waitingReport(body))) {
       leaveAfter(KEPT_FOR_LATER);
