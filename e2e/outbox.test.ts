@@ -159,7 +159,8 @@ describe('the outbox', () => {
         await route.abort('connectionreset');
       });
       await form.getByRole('button', { name: '保存並下一步' }).tap();
-      await page.getByText('已保存，網絡恢復後自動提交').waitFor();
+      // The toast: the second page may already say the same at its top while the save waits.
+      await page.locator('.van-toast__text', { hasText: '已保存，網絡恢復後自動提交' }).waitFor();
       const second = front(page);
       await second.getByRole('heading', { name: '安裝現場' }).waitFor();
       await page.unroute(`**${CAR}/save`);
