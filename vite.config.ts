@@ -46,7 +46,7 @@ function installableApp(version: string): PluginOption[] {
     appIcon,
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web/app-worker',
+      srcDir: 'src/App/app-worker',
       filename: 'service-worker.ts',
       injectRegister: false,
       manifest: {

@@ -2,10 +2,10 @@
 // app starts without a network, serves an installed resource package in place of the build it was
 // installed over, and shows and hears the system notifications. Service replies always go to the network.
 import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
-import { packageCacheName, readActivePackage } from '../update/package-cache';
-import { isServicePath } from './service-paths';
-import { BACK_ONLINE_MESSAGE, BACK_ONLINE_TAG } from '../back-online';
-import '../notifications/notification-worker';
+import { packageCacheName, readActivePackage } from '../../platform/web/update/package-cache';
+import { isServicePath } from '../../service/service-paths';
+import { BACK_ONLINE_MESSAGE, BACK_ONLINE_TAG } from '../../platform/web/back-online';
+import '../../platform/web/notifications/notification-worker';
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
