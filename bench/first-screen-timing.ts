@@ -1,6 +1,7 @@
 // What one load of a page costs the installer: when its first screen is in the page (drawn, even
-// behind the splash), when it can be used (drawn and the splash gone), and the bytes fetched until then.
-import type { Page } from 'playwright-core';
+// behind the splash), when it can be used (drawn and the splash gone), and the bytes fetched until then:
+// every request of the browser context, the service worker's, the pictures' and the service calls' too.
+import type { Page, Request } from 'playwright-core';
 
 export interface FirstScreenTiming {
   /** The browser's first paint: where the app has one, its splash appears then. */
@@ -9,8 +10,53 @@ export interface FirstScreenTiming {
   usableMs: number;
   bytes: number;
   requests: number;
-  /** What was fetched before the first screen was usable: address, bytes on the wire, start and end. */
-  fetched: Array<{ name: string; transferSize: number; startTime: number; responseEnd: number }>;
+  /**
+   * What was asked for before the first screen was usable, whether or not it had arrived by then: address,
+   * bytes on the wire (headers and encoded body), start and end on the page's clock, and whether the
+   * service worker asked for it.
+   */
+  fetched: Fetched[];
+}
+
+export interface Fetched {
+  name: string;
+  transferSize: number;
+  startTime: number;
+  responseEnd: number;
+  byWorker: boolean;
+}
+
+type EndedRequest = Omit<Fetched, 'startTime' | 'responseEnd'> & { startEpoch: number; endEpoch: number };
+
+/**
+ * Every request of the page's browser context as it ends, with its times in milliseconds since the epoch:
+ * the page's own resource timings miss the service worker's requests.
+ */
+function recordRequests(page: Page): () => Promise<EndedRequest[]> {
+  const seen: Array<Promise<EndedRequest>> = [];
+  const ended = (request: Request): void => {
+    const timing = request.timing();
+    const of = (transferSize: number): EndedRequest => ({
+      name: request.url(),
+      transferSize,
+      startEpoch: timing.startTime,
+      endEpoch: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : Number.NaN,
+      byWorker: request.serviceWorker() !== null,
+    });
+    seen.push(
+      request.sizes().then(
+        (sizes) => of(sizes.responseHeadersSize + sizes.responseBodySize),
+        () => of(0),
+      ),
+    );
+  };
+  page.context().on('requestfinished', ended);
+  page.context().on('requestfailed', ended);
+  return async () => {
+    page.context().off('requestfinished', ended);
+    page.context().off('requestfailed', ended);
+    return Promise.all(seen);
+  };
 }
 
 /**
@@ -36,6 +82,7 @@ export async function measureFirstScreen(
   selector: string,
 ): Promise<FirstScreenTiming> {
   await page.addInitScript({ content: firstScreenWatcher(selector) });
+  const requests = recordRequests(page);
   await page.goto(url, { waitUntil: 'commit' });
   await page
     .waitForFunction(
@@ -55,24 +102,21 @@ export async function measureFirstScreen(
   const seen = await page.evaluate(() => {
     const marks = (window as unknown as { firstScreenMarks: { drawn: number; usable: number } })
       .firstScreenMarks;
-    const entries = [
-      ...performance.getEntriesByType('navigation'),
-      ...performance.getEntriesByType('resource'),
-    ] as PerformanceResourceTiming[];
     return {
       ...marks,
+      timeOrigin: performance.timeOrigin,
       paints: performance.getEntriesByType('paint').map((paint) => paint.startTime),
-      fetched: entries.map(({ name, transferSize, startTime, responseEnd }) => ({
-        name,
-        transferSize,
-        startTime,
-        responseEnd,
-      })),
     };
   });
-  const beforeUsable = seen.fetched.filter(
-    (entry) => entry.responseEnd > 0 && entry.responseEnd <= seen.usable,
-  );
+  // A request still under way when the screen became usable counts whole: it was fetched for the start.
+  const beforeUsable = (await requests())
+    .map(({ startEpoch, endEpoch, ...request }) => ({
+      ...request,
+      startTime: startEpoch - seen.timeOrigin,
+      responseEnd: endEpoch - seen.timeOrigin,
+    }))
+    .filter((request) => request.startTime <= seen.usable)
+    .sort((a, b) => a.startTime - b.startTime);
   return {
     firstPaintMs: Math.min(...seen.paints),
     drawnMs: seen.drawn,

@@ -1,7 +1,7 @@
 // `npm run bench`: what the first screen costs on a cheap phone on a weak signal, beside a blank Vue 3
-// page built by Vite and served the same way. Prints the bytes fetched before the login is usable and
-// the times at which the login is drawn (behind the splash) and usable, as medians of many loads with
-// their range.
+// page built by Vite and served the same way. Prints the bytes asked for before the login is usable (the
+// service worker's included) and the times at which the login is drawn (behind the splash) and usable,
+// as medians of many loads with their range.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,11 +25,12 @@ const repoRoot = resolve(import.meta.dirname, '..');
 type Figure = 'firstPaintMs' | 'drawnMs' | 'usableMs' | 'bytes' | 'requests';
 
 /** Each figure over the loads of one page: its median and the range it fell in. */
-type Figures = Record<Figure, Spread>;
+type Figures = Record<Figure | 'workerRequests', Spread>;
 
 function figuresOf(runs: FirstScreenTiming[]): Figures {
   const of = (figure: Figure) => spreadOf(runs.map((run) => run[figure]));
   return {
+    workerRequests: spreadOf(runs.map((run) => run.fetched.filter((entry) => entry.byWorker).length)),
     firstPaintMs: of('firstPaintMs'),
     drawnMs: of('drawnMs'),
     usableMs: of('usableMs'),
@@ -95,7 +96,8 @@ async function main(): Promise<void> {
     if (process.env.BENCH_LIST_FILES) {
       for (const entry of loginRuns.at(-1)?.fetched ?? []) {
         console.info(
-          `${entry.name} ${entry.transferSize} B, ${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)} ms`,
+          `${entry.name} ${entry.transferSize} B, ${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)} ms` +
+            (entry.byWorker ? ' (service worker)' : ''),
         );
       }
     }
@@ -152,7 +154,9 @@ function report(
       withRange(ratio('drawnMs'), times),
       withRange(ratio('usableMs'), times),
     ]),
-    `Bytes are on the wire until the login is usable, headers included; the build's own check counts ` +
+    `Bytes are on the wire, headers included, of every request asked for before the login is usable: ` +
+      `the page's, the pictures', the service calls' and the service worker's ` +
+      `(${figuresOf(loginRuns).workerRequests.median} of the login's); the build's own check counts ` +
       `${formatKb(gzippedFirstLoad)} gzipped of JS and CSS (budget 100.0 KB).`,
     'Bars: at most 100 KB gzipped before the login is usable; drawn in at most 1.5x the blank page.',
   ].join('\n');

@@ -31,8 +31,9 @@ const pictures: Picture[] = [
   { source: 'message.svg', output: 'message.png' },
   { source: 'banner.svg', output: 'imgIndex2.png' },
   { source: 'banner.svg', output: 'imgIndex2.webp' },
-  { source: 'logo.svg', output: 'logo.png' },
-  { source: 'logo.svg', output: 'logo-da.png' },
+  // The logo's drawing is itself a picture of the app (the login and the browser tab show it as it is).
+  { source: '../../src/static/img/logo.svg', output: 'logo.png' },
+  { source: '../../src/static/img/logo.svg', output: 'logo-da.png' },
   { source: 'empty.svg', output: 'empty.png' },
   { source: 'no-income.svg', output: 'noIncome.png' },
   { source: 'photo-placeholder.svg', output: 'photo-placeholder.png' },

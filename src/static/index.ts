@@ -1,6 +1,7 @@
-// The pictures under static/img (PNG, JPEG where a photo-like picture is smaller so, and a WebP beside a
-// large PNG), by the names the pages use ("static/img/logo.png"), mapped to the addresses the build gave them.
-const built = import.meta.glob<string>('./img/*.{png,jpg,webp}', {
+// The pictures under static/img (PNG, JPEG where a photo-like picture is smaller so, a WebP beside a large
+// PNG, and the logo's own SVG drawing, a thirtieth of its PNG), by the names the pages use
+// ("static/img/logo.svg"), mapped to the addresses the build gave them.
+const built = import.meta.glob<string>('./img/*.{png,jpg,webp,svg}', {
   eager: true,
   query: '?url',
   import: 'default',

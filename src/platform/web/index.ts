@@ -105,14 +105,15 @@ export function createWebBridge<P extends NavigablePage>(
     notify,
     closeOverlay: () => (scanning.isOpen() ? scanning.close() : closeOverlay()),
   });
-  // Once the first screen is drawn and the phone is idle, long before the installer can tap anything:
-  // the splash is still up.
-  void navigator.frontDrawn().then(() =>
+  // Once the splash has gone and the phone is idle: before that the network belongs to the first screen,
+  // and the worker's precache would pull every chunk of the app over a weak signal while the login waits.
+  const afterSplash = (): void => {
     whenIdle(window, () => {
       void preloadUi().catch(() => undefined);
       registerAppWorker(window, appWorker);
-    }),
-  );
+    });
+    options.afterSplash?.();
+  };
   return {
     storage: createWebStorage(() => window.localStorage),
     navigation: navigator,
@@ -121,7 +122,7 @@ export function createWebBridge<P extends NavigablePage>(
     push: createWebPush(`${options.apiBase}/push/stream`, pushEnvironment),
     system: createWebSystem(window, {
       firstScreenDrawn: () => navigator.frontDrawn(),
-      closed: options.afterSplash,
+      closed: afterSplash,
     }),
     network: createWebNetwork(window.navigator, window),
     http: createWebHttp(window.fetch.bind(window), window.XMLHttpRequest),

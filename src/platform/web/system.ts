@@ -70,7 +70,10 @@ export function createWebSystem(window: Window, splash: SplashHooks): SystemFaci
     closeSplashscreen() {
       const fade = (): void => {
         const element = document.getElementById('splash');
-        if (!element) return;
+        if (!element) {
+          splash.closed?.();
+          return;
+        }
         element.classList.add('splash--closing');
         setTimeout(() => {
           element.remove();

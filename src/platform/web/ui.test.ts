@@ -110,14 +110,40 @@ describe('before the toast and dialog code has arrived', () => {
       () => undefined,
       () => new Promise((resolve) => (arrive = resolve)),
     );
+    ui.showToast({ title: '連接網絡失敗，請稍後重試' });
     ui.showLoading({ title: '登錄中' });
     ui.hideLoading();
-    ui.showToast({ title: '連接網絡失敗，請稍後重試' });
     expect(vant.calls).toEqual([]);
 
     arrive(vant as never);
     await vi.waitFor(() => expect(vant.calls).toHaveLength(3));
-    expect(vant.calls.map(([name]) => name)).toEqual(['showLoadingToast', 'closeToast', 'showToast']);
+    expect(vant.calls.map(([name]) => name)).toEqual(['showToast', 'showLoadingToast', 'closeToast']);
+  });
+
+  it('fetches nothing for a loading indicator alone until the first screen is up, and draws it then if still wanted', async () => {
+    const fetchCode = vi.fn(() => Promise.resolve(vant));
+    const { ui, preload } = createWebUi(() => undefined, fetchCode as never);
+    ui.showLoading({ title: '登錄中' });
+    ui.hideLoading();
+    ui.showLoading({ title: '上傳中', mask: true });
+    expect(fetchCode).not.toHaveBeenCalled();
+
+    await preload();
+    expect(fetchCode).toHaveBeenCalledOnce();
+    expect(vant.calls).toEqual([
+      ['showLoadingToast', { ...announced, message: '上傳中', forbidClick: true, duration: 0 }],
+    ]);
+  });
+
+  it('lets a toast asked for after a waiting loading indicator replace it', async () => {
+    const { ui } = createWebUi(
+      () => undefined,
+      () => Promise.resolve(vant) as never,
+    );
+    ui.showLoading();
+    ui.showToast({ title: '請求超時，請稍後重試' });
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(1));
+    expect(vant.calls.map(([name]) => name)).toEqual(['showToast']);
   });
 
   it('answers a dialog as cancelled when the code cannot be fetched, and fetches it again for the next', async () => {

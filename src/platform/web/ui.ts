@@ -1,4 +1,4 @@
-import type { ModalOptions, ModalResult, ToastIcon, UiFacility } from '../types';
+import type { LoadingOptions, ModalOptions, ModalResult, ToastIcon, UiFacility } from '../types';
 
 type VantOverlays = typeof import('./vant-overlays');
 
@@ -30,8 +30,10 @@ function dialogName(options: ModalOptions): Record<string, string | undefined> {
  * place on screen, as on the phone: each replaces the other, and hiding the loading indicator leaves a
  * toast that replaced it alone. Dialogs wait their turn, so every caller gets its answer.
  *
- * Vant's pieces are not part of the first load: `preload()` fetches them once the first screen is up,
- * and anything shown before they have arrived is shown, in order, when they do.
+ * Vant's pieces are not part of the first load: `preload()` fetches them once the first screen can be
+ * used, and anything shown before they have arrived is shown, in order, when they do. A loading indicator
+ * alone does not fetch them: before `preload()` the splash still says that the app is loading, and one
+ * hidden again before the code is in (the login screen's version check) is never drawn.
  */
 export function createWebUi(
   onOverlayChange: (open: boolean) => void,
@@ -39,7 +41,10 @@ export function createWebUi(
 ) {
   let vant: VantOverlays | null = null;
   let loading: Promise<VantOverlays> | null = null;
+  let preloaded = false;
   let showing: 'toast' | 'loading' | null = null;
+  /** A loading indicator asked for before the code was wanted for anything else. */
+  let loadingWaiting: LoadingOptions | null = null;
   let modalQueue: Promise<unknown> = Promise.resolve();
   let modalsWaiting = 0;
   let dismissModal: (() => void) | null = null;
@@ -47,7 +52,13 @@ export function createWebUi(
 
   function load(): Promise<VantOverlays> {
     loading ??= loadOverlays().then(
-      (loaded) => (vant = loaded),
+      (loaded) => {
+        vant = loaded;
+        // Still wanted, it comes first: before anything asked for after it.
+        if (loadingWaiting && showing === 'loading') showLoadingWith(loaded, loadingWaiting);
+        loadingWaiting = null;
+        return loaded;
+      },
       (error: unknown) => {
         // Not kept: the next toast or dialog fetches the code again.
         loading = null;
@@ -60,6 +71,15 @@ export function createWebUi(
   function withVant(use: (loaded: VantOverlays) => void): void {
     if (vant) use(vant);
     else load().then(use, (error: unknown) => console.error('Toasts and dialogs could not be loaded', error));
+  }
+
+  function showLoadingWith({ showLoadingToast }: VantOverlays, options: LoadingOptions): void {
+    showLoadingToast({
+      ...TOAST_ROLE,
+      message: options.title ?? '',
+      forbidClick: options.mask ?? false,
+      duration: 0,
+    });
   }
 
   function overlayChanged(): void {
@@ -123,18 +143,19 @@ export function createWebUi(
     },
     showLoading(options = {}) {
       showing = 'loading';
-      withVant(({ showLoadingToast }) =>
-        showLoadingToast({
-          ...TOAST_ROLE,
-          message: options.title ?? '',
-          forbidClick: options.mask ?? false,
-          duration: 0,
-        }),
-      );
+      if (!vant && !loading && !preloaded) {
+        loadingWaiting = options;
+        return;
+      }
+      withVant((loaded) => showLoadingWith(loaded, options));
     },
     hideLoading() {
       if (showing !== 'loading') return;
       showing = null;
+      if (loadingWaiting) {
+        loadingWaiting = null;
+        return;
+      }
       withVant(({ closeToast }) => closeToast());
     },
     showModal(options) {
@@ -165,7 +186,10 @@ export function createWebUi(
   return {
     ui,
     /** Fetches Vant's toast and dialog now, so that they show at once when asked for, offline too. */
-    preload: (): Promise<void> => load().then(() => undefined),
+    preload(): Promise<void> {
+      preloaded = true;
+      return load().then(() => undefined);
+    },
     /** Closes the preview or dialog on screen, as the back key does; a dialog answers as cancelled. */
     closeOverlay(): void {
       if (dismissPreview) dismissPreview();
