@@ -13,10 +13,10 @@ import { readServerConfig } from '../server/config';
 import { startStandIn } from '../server/main';
 import { prepareDataDir } from '../server/setup';
 import { buildApp } from '../scripts/build-app';
-import { androidUserAgent, chromiumPath, CHROMIUM_ARGS } from '../e2e/harness/browser';
-import { DEMO_PASSWORD, DEMO_PHONE } from '../e2e/harness/demo';
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/harness/browser';
 import { serveGzipped } from './gzip-server';
-import { PROFILE, PROFILE_LABEL, throttledPage } from './phone-profile';
+import { PROFILE_LABEL } from './phone-profile';
+import { signedInPhone, signIn } from './signed-in-phone';
 import { spreadOf, type Spread } from './statistics';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -79,51 +79,6 @@ function buildOther(root: string, outDir: string, publicKeyBase64: string): void
   if (built.status !== 0) throw new Error(`the build of ${root} failed`);
 }
 
-async function newPhone(browser: Browser, storage: Record<string, string>): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: PROFILE.viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-HK',
-    userAgent: androidUserAgent(browser.version()),
-    // The worker would fetch every picture and chunk to precache them, competing with what is measured.
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(
-    ([entries]) => {
-      if (location.pathname === '/' && !sessionStorage.getItem('benched')) {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        sessionStorage.setItem('benched', '1');
-      }
-    },
-    [storage] as const,
-  );
-  await context.addInitScript({ content: WATCHER });
-  return throttledPage(context);
-}
-
-/** The demo installer's stored login, as a sign-in leaves it. */
-async function signIn(browser: Browser, url: string): Promise<Record<string, string>> {
-  const context = await browser.newContext({
-    viewport: PROFILE.viewport,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.locator('#splash').waitFor({ state: 'detached' });
-    await page.getByPlaceholder('請輸入手機號').fill(DEMO_PHONE);
-    await page.getByPlaceholder('請輸入密碼').fill(DEMO_PASSWORD);
-    await page.getByText('登入', { exact: true }).tap();
-    await page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
-    return await page.evaluate(() => ({ ...localStorage }));
-  } finally {
-    await context.close();
-  }
-}
-
 async function mark(page: Page, name: string): Promise<number> {
   const handle = await page.waitForFunction(
     (key) =>
@@ -155,7 +110,7 @@ const bytesOf = (entries: Fetched[], test: (name: string) => boolean) =>
   entries.filter((entry) => test(entry.name)).reduce((sum, entry) => sum + entry.transferSize, 0);
 
 async function measure(browser: Browser, build: Build, storage: Record<string, string>): Promise<Turn> {
-  const page = await newPhone(browser, storage);
+  const page = await signedInPhone(browser, storage, WATCHER);
   try {
     await page.goto(`${build.url}/`);
     const pieMs = await mark(page, 'pie');
