@@ -24,6 +24,7 @@ const bridge = createWebBridge({
   afterSplash: () => whenIdle(window, () => void loadPieDrawing().catch(() => undefined)),
 });
 const app = createAppContext(bridge, settings);
+bridge.navigator.onOpen((page, query) => page.headStart?.(app, query));
 
 launch(app);
 bridge.navigator.start();

@@ -1,6 +1,9 @@
 import type { Component } from 'vue';
+import type { AppContext } from '@/context/app';
+import { readConstructionHandOver, readVehicleDetailsQuery } from '@/contracts/on-site-forms';
 import { PAGES, type PagePath } from '@/contracts/pages';
 import type { MessageCatalogue } from '@/core/messages';
+import type { PageQuery } from '@/platform/page';
 import LoginPage from '@/pages/login/login.vue';
 
 export type TabNumber = 1 | 2 | 3 | 4;
@@ -28,6 +31,11 @@ export interface PageDefinition {
   /** A reload does not bring the page back: what it showed belonged to that run of the app. */
   transient?: boolean;
   load: () => Promise<{ default: Component }>;
+  /**
+   * Asks for the page's first replies as it opens, beside its code, through `service.ahead`: the page's
+   * own first calls, with the same fields, take them instead of waiting for the code to send them.
+   */
+  headStart?: (app: AppContext, query: PageQuery) => void;
 }
 
 /**
@@ -65,6 +73,10 @@ export const pages: readonly PageDefinition[] = [
     tab: 1,
     quit: true,
     load: () => import('@/pages/index/index.vue'),
+    headStart: ({ service }) => {
+      void service.ahead.statistics.today();
+      void service.ahead.reminders.unread();
+    },
   },
   {
     path: PAGES.orderDetails,
@@ -81,6 +93,10 @@ export const pages: readonly PageDefinition[] = [
     barTitle: () => '工單詳情',
     quit: false,
     load: () => import('@/pages/workorder/car_info.vue'),
+    headStart: ({ service }, query) => {
+      const { id } = readVehicleDetailsQuery(query);
+      if (id !== '') void service.ahead.vehicleRecords.view(id);
+    },
   },
   {
     path: PAGES.construction,
@@ -89,6 +105,10 @@ export const pages: readonly PageDefinition[] = [
     barTitle: () => '施工單',
     quit: false,
     load: () => import('@/pages/workorder/construction.vue'),
+    headStart: ({ service }, query) => {
+      const handOver = readConstructionHandOver(query);
+      if (handOver) void service.ahead.workOrders.start(handOver.id);
+    },
   },
   {
     path: PAGES.manualEntry,
@@ -138,6 +158,7 @@ export const pages: readonly PageDefinition[] = [
     tab: 4,
     quit: true,
     load: () => import('@/pages/mine/mine.vue'),
+    headStart: ({ service }) => void service.ahead.account.profile(),
   },
   {
     path: PAGES.profile,

@@ -2,6 +2,7 @@ import type { Outcome } from '@/core/outcome';
 import { ignorePayload, type Decoder } from '@/core/records';
 import type { ServiceClient } from '@/core/service-client';
 import { withQuery } from '@/platform/query-string';
+import type { HeadStarts } from './head-start';
 
 // A service call written once: its method, its path, the fields it sends in the order the service reads
 // them, the reply decoder, and which of the client's ways sends it. Bound to the client, every call is a
@@ -97,16 +98,43 @@ function send<Input, Reply>(client: ServiceClient, definition: CallDefinition<In
   }
 }
 
+/**
+ * How bound calls meet the replies asked for ahead: `take` sends unless a reply of the same call was asked
+ * for ahead, `park` sends and keeps the reply for that call.
+ */
+export interface HeadStartUse {
+  headStarts: HeadStarts;
+  mode: 'take' | 'park';
+}
+
+const headStartKey = (definition: CallDefinition<never, unknown>, input: never): string =>
+  `${definition.method} ${definition.path} ${JSON.stringify(definition.fields(input))}`;
+
+function sendOrTake(
+  client: ServiceClient,
+  definition: CallDefinition<never, unknown>,
+  input: never,
+  use: HeadStartUse | undefined,
+): Promise<Outcome<unknown>> {
+  if (!use) return send(client, definition, input);
+  const key = headStartKey(definition, input);
+  if (use.mode === 'take') return use.headStarts.take(key) ?? send(client, definition, input);
+  const reply = send(client, definition, input);
+  use.headStarts.park(key, reply);
+  return reply;
+}
+
 export function bindCalls<Definitions extends Record<string, AnyDefinition>>(
   client: ServiceClient,
   definitions: Definitions,
+  headStart?: HeadStartUse,
 ): BoundCalls<Definitions> {
   const bound: Record<string, unknown> = {};
   for (const [name, definition] of Object.entries(definitions)) {
     bound[name] =
       definition.kind === 'upload'
         ? (filePath: string) => client.uploadFile({ url: definition.path, filePath }, definition.decode)
-        : (input: never) => send(client, definition, input);
+        : (input: never) => sendOrTake(client, definition, input, headStart);
   }
   return bound as BoundCalls<Definitions>;
 }

@@ -1,6 +1,7 @@
 import type { ServiceClient } from '@/core/service-client';
 import { accountCalls } from './account';
-import { bindCalls } from './call';
+import { bindCalls, type HeadStartUse } from './call';
+import { createHeadStarts } from './head-start';
 import { deviceCalls } from './devices';
 import { exceptionReportCalls } from './exception-reports';
 import { feedbackCalls } from './feedback';
@@ -27,12 +28,30 @@ export const SERVICE_CALLS = {
 
 type Calls = typeof SERVICE_CALLS;
 
-export type Service = { [Resource in keyof Calls]: ReturnType<typeof bindCalls<Calls[Resource]>> };
+export type ServiceCalls = {
+  [Resource in keyof Calls]: ReturnType<typeof bindCalls<Calls[Resource]>>;
+};
+
+export interface Service extends ServiceCalls {
+  /**
+   * The same calls, asked for ahead of the screen that will make them as it opens: the screen's own call
+   * with the same fields then takes this reply instead of sending again.
+   */
+  ahead: ServiceCalls;
+}
+
+function bindAll(client: ServiceClient, headStart: HeadStartUse): ServiceCalls {
+  return Object.fromEntries(
+    Object.entries(SERVICE_CALLS).map(([resource, calls]) => [resource, bindCalls(client, calls, headStart)]),
+  ) as ServiceCalls;
+}
 
 export function createService(client: ServiceClient): Service {
-  return Object.fromEntries(
-    Object.entries(SERVICE_CALLS).map(([resource, calls]) => [resource, bindCalls(client, calls)]),
-  ) as Service;
+  const headStarts = createHeadStarts();
+  return {
+    ...bindAll(client, { headStarts, mode: 'take' }),
+    ahead: bindAll(client, { headStarts, mode: 'park' }),
+  };
 }
 
 export type { Outcome } from '@/core/outcome';

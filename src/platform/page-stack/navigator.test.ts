@@ -121,6 +121,32 @@ describe('opening and closing pages', () => {
     expect(takeEvents()).toEqual(['index#1 load {}', 'index#1 show']);
   });
 
+  it('tells who listens of each opening, with its query, once its code is asked for and before it loads', async () => {
+    const loads: string[] = [];
+    const pages = table.map((entry) => ({
+      ...entry,
+      load: () => {
+        loads.push(entry.path);
+        return entry.load();
+      },
+    }));
+    const { navigator, render, takeEvents } = setup({ pages });
+    const opened: string[] = [];
+    navigator.onOpen((opening, query) =>
+      opened.push(`${opening.path} ${JSON.stringify(query)} ${loads.length}`),
+    );
+    navigator.switchTab('/pages/index/index');
+    navigator.navigateTo('/pages/workorder/car_info?id=5');
+    expect(opened).toEqual(['pages/index/index {} 1', 'pages/workorder/car_info {"id":"5"} 2']);
+    await render();
+    takeEvents();
+
+    // A tab page is opened once; showing it again is no opening.
+    navigator.switchTab('/pages/workorder/workorder');
+    navigator.switchTab('/pages/index/index');
+    expect(opened.slice(2)).toEqual(['pages/workorder/workorder {} 3']);
+  });
+
   it('opens a page on top with its decoded query and keeps the covered page alive', async () => {
     const { navigator, render, stack, alive, takeEvents, history } = setup();
     navigator.switchTab('/pages/workorder/workorder');

@@ -63,6 +63,7 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
   let applying = false;
   let overlayOpen = false;
   const waiting: Array<() => void> = [];
+  const openListeners: Array<(page: P, query: PageQuery) => void> = [];
   // Read before the launch steps open a page, which overwrites what was kept.
   const remembered = options.memory?.read() ?? [];
 
@@ -142,6 +143,13 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
     });
     state.entries = [...state.entries, entry];
     loadView(entry);
+    for (const listener of openListeners) {
+      try {
+        listener(page, query);
+      } catch (error) {
+        console.error(`Opening ${page.path} failed a listener`, error);
+      }
+    }
     return entry;
   }
 
@@ -308,6 +316,10 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
       if (launchedOnTab && remembered.length > 0) apply(() => restore(remembered));
       else if (state.stack.length === 0 && entryPage)
         apply(() => (state.stack = [open(entryPage, {}, false)]));
+    },
+    /** `listener` runs as each page is opened, with its query, once its code has been asked for. */
+    onOpen(listener: (page: P, query: PageQuery) => void): void {
+      openListeners.push(listener);
     },
     /** A dialog or picture preview opened or closed. */
     overlayShown(open: boolean): void {
