@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress/precompress.ts';
 import { paintSplashFirst } from './scripts/splash-first-paint.ts';
 import { compileHints } from './scripts/compile-hints.ts';
+import { screenChunks } from './scripts/bundle/screen-chunks.ts';
 import { KEPT_VANT_ICONS } from './scripts/vant-icons/kept-icons.ts';
 import { vantIconSubset } from './scripts/vant-icons/subset-icon-font.ts';
 
@@ -115,7 +116,14 @@ export default defineConfig(({ command }) => {
           // Everything the first screen imports statically goes into the entry's one file. Left to
           // themselves, the modules it shares with lazy pages become small chunks of their own, each a
           // request that waits for a free connection and costs a round trip on a weak signal.
-          codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
+          // The lazily loaded screens come in at most two files each (scripts/bundle/screen-chunks.ts).
+          codeSplitting: {
+            groups: [
+              { name: 'index', tags: ['$initial'], priority: 2 },
+              // Each module where its pages put it, not where the modules importing it went.
+              { name: screenChunks(), priority: 1, includeDependenciesRecursively: false },
+            ],
+          },
         },
       },
     },

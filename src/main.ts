@@ -4,6 +4,7 @@ import './App/theme.css';
 import { appContextKey, createAppContext } from './context/app';
 import { launch } from './App/launch';
 import { pages } from './App/pages';
+import { PAGES } from './contracts/pages';
 import { readSettings } from './core/settings';
 import { createWebBridge } from './platform/web';
 import { whenIdle } from './platform/web/idle';
@@ -20,8 +21,16 @@ const bridge = createWebBridge({
   publisherKey: settings.publisherKey,
   // Home's pie should not wait for its code after sign-in: it is fetched once the login can be used and
   // the phone is idle (after home's banner, when home is the first screen). Offline it is simply fetched
-  // again when home draws the pie.
-  afterSplash: () => whenIdle(window, () => void loadPieDrawing().catch(() => undefined)),
+  // again when home draws the pie. Then the work-order tab's, the installer's next screen, with the code
+  // the screens share, so that each screen opened later fetches its own file and style alone.
+  afterSplash: () =>
+    whenIdle(window, () => {
+      void loadPieDrawing().catch(() => undefined);
+      void pages
+        .find((page) => page.path === PAGES.workOrders)
+        ?.load()
+        .catch(() => undefined);
+    }),
 });
 const app = createAppContext(bridge, settings);
 bridge.navigator.onOpen((page, query) => page.headStart?.(app, query));
