@@ -51,8 +51,10 @@ interface Turn {
   /** When the pie's code was asked for, after the banner was (negative: before it). */
   pieCodeAfterBannerMs: number;
   yearFromTapMs: number;
+  yearFromTapLessWaitMs: number;
   yearAfterWaitMs: number;
-  columnCodeBytes: number;
+  /** Code fetched for the year view after its tap: none, when the columns' drawing came with the screen. */
+  yearCodeAfterTapBytes: number;
 }
 
 interface Build {
@@ -105,7 +107,7 @@ const fetched = (page: Page): Promise<Fetched[]> =>
 
 /** The chart code: the chunk drawing the pie (or ECharts' pieces with it), and the columns' chunk. */
 const isPieCode = (name: string) => /\/assets\/(pie-|installSVGRenderer)[^/]*\.js$/.test(name);
-const isColumnCode = (name: string) => /\/assets\/(column-drawing|bar-echarts)[^/]*\.js$/.test(name);
+const isCode = (name: string) => /\/assets\/[^/]+\.(js|css)$/.test(name);
 const bytesOf = (entries: Fetched[], test: (name: string) => boolean) =>
   entries.filter((entry) => test(entry.name)).reduce((sum, entry) => sum + entry.transferSize, 0);
 
@@ -140,8 +142,9 @@ async function measure(browser: Browser, build: Build, storage: Record<string, s
       pieCodeBytes: bytesOf(pieCode, () => true),
       pieCodeAfterBannerMs: pieCodeStart - banner.startTime,
       yearFromTapMs: columnsMs - tappedAt,
+      yearFromTapLessWaitMs: columnsMs - tappedAt - YEAR_WAIT_MS,
       yearAfterWaitMs: columnsMs - (reply.responseEnd + YEAR_WAIT_MS),
-      columnCodeBytes: bytesOf(afterTap, isColumnCode) + bytesOf(home, isColumnCode),
+      yearCodeAfterTapBytes: bytesOf(afterTap, isCode),
     };
   } finally {
     await page.context().close();
@@ -155,8 +158,9 @@ const FIGURES: Array<[keyof Turn, string, (value: number) => string]> = [
   ['pieCodeBytes', 'home: pie code on the wire', (value) => `${(value / 1024).toFixed(1)} KB`],
   ['pieCodeAfterBannerMs', 'home: pie code asked after the banner', (value) => `${Math.round(value)} ms`],
   ['yearFromTapMs', 'year: columns drawn after the tap', (value) => `${Math.round(value)} ms`],
+  ['yearFromTapLessWaitMs', 'year: drawn after the tap, less 500 ms', (value) => `${Math.round(value)} ms`],
   ['yearAfterWaitMs', 'year: drawn after reply + 500 ms', (value) => `${Math.round(value)} ms`],
-  ['columnCodeBytes', 'year: column code on the wire', (value) => `${(value / 1024).toFixed(1)} KB`],
+  ['yearCodeAfterTapBytes', 'year: code fetched after the tap', (value) => `${(value / 1024).toFixed(1)} KB`],
 ];
 
 function report(builds: Build[], turns: Map<string, Turn[]>): string {
@@ -177,7 +181,10 @@ function report(builds: Build[], turns: Map<string, Turn[]>): string {
           .join(''),
     );
   }
-  lines.push('Bar: the year view drawn within 150 ms after its reply and the 500 ms it waits.');
+  lines.push(
+    'Bar: the year view drawn within 150 ms after its reply and the 500 ms it waits. From the tap, the ' +
+      'reply itself takes a round trip of the profile (150 ms) and more.',
+  );
   return lines.join('\n');
 }
 
