@@ -124,7 +124,7 @@ describe('every screen is accessible and has finger-sized tap targets', () => {
   it('a page whose code did not arrive, with its retry', async () => {
     // Once the worker has kept the app every page's code is at hand: this is a phone without it yet.
     const page = await signedIn({ withoutWorker: true });
-    await page.route('**/assets/orderInfo-*.js', (route) => route.abort());
+    await page.route('**/assets/*orderInfo-*.js', (route) => route.abort());
     await openWorkOrderTab(page, '待處理');
     await front(page).locator('.order-card__open').first().tap();
     await front(page).getByText('頁面載入失敗，請檢查網絡後重試').waitFor();

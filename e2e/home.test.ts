@@ -3,7 +3,7 @@ import type { Page, Response } from 'playwright-core';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { screenshot } from './harness/browser';
 import { hongKongDate } from './harness/clock';
-import { loginAsDemo, openApp, watchServiceCalls, type AppSession } from './harness/session';
+import { loginAsDemo, openApp, watchServiceCalls, workerInControl, type AppSession } from './harness/session';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 const WORKBENCH_PATH = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoTodayQuery';
@@ -224,6 +224,8 @@ describe('the home screen', () => {
       const fetchedOn = `${year}/${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}`;
       const note = new RegExp(`^離線${fetchedOn} \\d{2}:\\d{2} 的資料$`);
 
+      // The app's worker keeps it for a start without a network once the splash has gone.
+      await workerInControl(page);
       await app.phone.context.setOffline(true);
       await page.locator('.tab-bar__item', { hasText: '統計' }).tap();
       await page.locator('.tab-bar__item', { hasText: '首頁' }).tap();
