@@ -57,7 +57,20 @@ export async function pageToEnd(
     await scrollForMore(page, options.scroller, target);
     costs.push({ rows: target, ms: (await taskMs(cdp)) - before });
     rows = target;
-    if (rows % 300 === 0) console.info(`${options.label}: ${rows} rows`);
   }
   return costs;
+}
+
+export interface Footprint {
+  heapBytes: number;
+  domNodes: number;
+  listeners: number;
+}
+
+/** What the page holds once garbage is collected: live JS heap, DOM nodes and JS event listeners. */
+export async function footprint(cdp: CDPSession): Promise<Footprint> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { heapBytes: usedSize, domNodes: counters.nodes, listeners: counters.jsEventListeners };
 }
