@@ -1,5 +1,5 @@
-// Pages a list to its end by scrolling to the bottom, and takes the main thread's busy time of each page:
-// from the scroll that asks for it until the new cards are drawn.
+// Pages a list to its end by scrolling to the bottom, and takes the main thread's busy time of each page
+// (from the scroll that asks for it until the new cards are drawn) and what the page holds at a moment.
 import type { CDPSession, Page } from 'playwright-core';
 
 const CARD = 'order-card';
