@@ -75,6 +75,9 @@ interface Opening {
   codeBytes: number;
   /** When the first service call was asked for, after the tap. */
   firstCallMs: number;
+  /** When its reply and the screen's code were in, after the tap: the rest is drawing. */
+  replyInMs: number;
+  codeInMs: number;
 }
 
 async function watchedTap(page: Page, name: ScreenName, tap: () => Promise<void>): Promise<Opening> {
@@ -93,7 +96,7 @@ async function watchedTap(page: Page, name: ScreenName, tap: () => Promise<void>
   const { tap: tappedAt, entries } = await page.evaluate(() => ({
     tap: (window as unknown as { benchMarks: { tap: number } }).benchMarks.tap,
     entries: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-      ({ name, startTime, transferSize }) => ({ name, startTime, transferSize }),
+      ({ name, startTime, responseEnd, transferSize }) => ({ name, startTime, responseEnd, transferSize }),
     ),
   }));
   const afterTap = entries.filter((entry) => entry.startTime >= tappedAt && entry.startTime <= usable);
@@ -104,6 +107,8 @@ async function watchedTap(page: Page, name: ScreenName, tap: () => Promise<void>
     codeFiles: code.length,
     codeBytes: code.reduce((sum, entry) => sum + entry.transferSize, 0),
     firstCallMs: call ? call.startTime - tappedAt : Number.NaN,
+    replyInMs: call ? call.responseEnd - tappedAt : Number.NaN,
+    codeInMs: Math.max(...code.map((entry) => entry.responseEnd)) - tappedAt,
   };
 }
 
@@ -158,6 +163,8 @@ function report(turns: Record<ScreenName, Opening[]>): string {
   const FIGURES: Array<[keyof Opening, string, (value: number) => string]> = [
     ['usableMs', 'usable after the tap', ms],
     ['firstCallMs', 'first service call asked at', ms],
+    ['replyInMs', 'its reply in at', ms],
+    ['codeInMs', 'its code in at', ms],
     ['codeFiles', 'code files fetched (JS and CSS)', count],
     ['codeBytes', 'code on the wire', kb],
   ];
