@@ -156,6 +156,7 @@ describe('the outbox', () => {
     app.fake.keptRecords.set('outbox:000000000000001-0001', { form: 'removal', calls: [{ name: 'rm -rf' }] });
 
     const restarted = createTestApp();
+    restarted.store.token('tok');
     for (const [each, record] of app.fake.keptRecords) restarted.fake.keptRecords.set(each, record);
     await restarted.outbox.restore();
     expect(restarted.outbox.submissions().map(({ state, calls }) => ({ state, calls }))).toEqual([

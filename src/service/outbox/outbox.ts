@@ -6,12 +6,21 @@ import type { KeptRecordsFacility, NetworkFacility } from '@/platform/types';
 import type { Service } from '../index';
 import { isSaving, sendQueued, type QueuedCall, type SavingCall } from './queued-call';
 import { readSubmission, type Submission } from './submission';
+import {
+  forgetPictures,
+  keepPictures,
+  uploadWaiting,
+  withPictures,
+  type HandedPicture,
+  type PictureStore,
+} from './submission-pictures';
 
 // Submissions made without a signal wait here, on the phone's database, and go out when the network is
 // back: one submission after the other in the order they were made, each call of a submission once and
 // in its order. A call the service refuses stops its vehicle until the installer has looked at it; a call
 // that ends without an answer (the signal gone again, the login ended) stops the round, and the next one
-// starts from the first call not yet taken.
+// starts from the first call not yet taken. Each submission belongs to the login it was made under: the
+// outbox lists, marks and sends only those of the login signed in now.
 
 const KEY_PREFIX = 'outbox:';
 /** The records the outbox's saves made, by vehicle: a page still open learns its vehicle's record here. */
@@ -21,8 +30,25 @@ const LOOKUP_PAGE_SIZE = 15;
 
 export type NewSubmission = Omit<
   Submission,
-  'id' | 'sent' | 'state' | 'problem' | 'madeAt' | 'recordId' | 'latestBefore'
-> & { recordId?: string | number; latestBefore?: string };
+  | 'id'
+  | 'sent'
+  | 'state'
+  | 'problem'
+  | 'madeAt'
+  | 'recordId'
+  | 'latestBefore'
+  | 'account'
+  | 'pictures'
+  | 'entered'
+> & {
+  recordId?: string | number;
+  latestBefore?: string;
+  /** The pictures it holds on the phone: those still waiting for their upload, or to show it again. */
+  pictures?: readonly HandedPicture[];
+  entered?: Submission['entered'];
+  /** A refused submission this one mends: it goes, with what waited behind it of its vehicle. */
+  replaces?: string;
+};
 
 export interface Outbox {
   /** Reads what waited from an earlier run; one left on its way by a killed app waits again. */
@@ -46,6 +72,13 @@ export interface Outbox {
   /** Sends what waits; a call while a round runs adds one more round after it. */
   send(): Promise<void>;
   remove(id: string): Promise<void>;
+  /**
+   * Drops a refused submission that another has mended (sent, or waiting in its place), and what waited
+   * behind it of its vehicle and form: that was made over what the service refused.
+   */
+  replace(id: string): Promise<void>;
+  /** A login has begun: its own submissions are listed, and sent. */
+  signedIn(): Promise<void>;
 }
 
 type Ending = 'taken' | 'refused' | 'stopped';
@@ -58,12 +91,16 @@ function sameStep(earlier: readonly QueuedCall[], later: readonly QueuedCall[]):
 export function createOutbox(deps: {
   service: Service;
   records: KeptRecordsFacility;
+  media: PictureStore;
   network: NetworkFacility;
   clock: Clock;
   /** Without a login nothing is sent: the client would take the installer to the login screen. */
   signedIn: () => boolean;
+  /** The login signed in now, by its name. */
+  account: () => string;
 }): Outbox {
-  const { service, records, network, clock, signedIn } = deps;
+  const { service, records, media, network, clock, signedIn, account } = deps;
+  /** Every login's submissions, in the order they were made. */
   let waiting: Submission[] = [];
   const recordIds = new Map<string, string | number>();
   const listeners = new Set<() => void>();
@@ -72,6 +109,13 @@ export function createOutbox(deps: {
   let again = false;
 
   const changed = () => listeners.forEach((listener) => listener());
+
+  /** The submissions of the login signed in now; none while signed out. */
+  const mine = (): Submission[] => {
+    if (!signedIn()) return [];
+    const name = account();
+    return waiting.filter((each) => each.account === name);
+  };
 
   async function keep(submission: Submission): Promise<void> {
     // Removed by the installer while it was on its way: it stays removed.
@@ -85,6 +129,7 @@ export function createOutbox(deps: {
     waiting = waiting.filter((each) => each.id !== id);
     changed();
     await records.forget(KEY_PREFIX + id);
+    await forgetPictures(media, id);
   }
 
   const offline = async () => (await network.getNetworkType().catch(() => 'unknown')) === 'none';
@@ -158,7 +203,17 @@ export function createOutbox(deps: {
       const submission = current(start.id);
       if (!submission) return 'taken';
       if (submission.sent >= submission.calls.length) break;
-      const call = submission.calls[submission.sent] as QueuedCall;
+      const pictures = await uploadWaiting(service, media, submission.id, submission.pictures, (uploaded) =>
+        keep({ ...(current(start.id) ?? submission), pictures: uploaded }),
+      );
+      if (pictures.kind !== 'ok') {
+        const ending = pictures.kind === 'failed' ? 'refused' : 'stopped';
+        const problem = pictures.kind === 'failed' ? pictures.message : '';
+        const state = ending === 'refused' ? 'attention' : 'waiting';
+        await keep({ ...(current(start.id) ?? submission), state, problem });
+        return ending;
+      }
+      const call = withPictures(submission.calls[submission.sent] as QueuedCall, pictures.value);
       const outcome = isSaving(call)
         ? await save(submission, call)
         : await sendQueued(service, withRecordId(call, submission.recordId));
@@ -182,7 +237,7 @@ export function createOutbox(deps: {
     // Without a network every call would only fail on the phone.
     if (await offline()) return;
     const held = new Set<string>();
-    for (const submission of [...waiting]) {
+    for (const submission of mine()) {
       if (submission.state === 'attention') held.add(submission.vehicle);
       if (held.has(submission.vehicle)) continue;
       const ending = await sendOne(submission);
@@ -206,22 +261,38 @@ export function createOutbox(deps: {
     return round;
   }
 
+  async function replace(id: string): Promise<void> {
+    const refused = mine().find((each) => each.id === id);
+    if (!refused) return;
+    const behind = mine().filter(
+      (each) => each.vehicle === refused.vehicle && each.form === refused.form && each.id >= refused.id,
+    );
+    for (const each of behind) if (each.state !== 'sending') await forget(each.id);
+  }
+
   async function add(fresh: NewSubmission): Promise<void> {
-    const replaced = waiting.find(
+    const { pictures = [], replaces, entered = null, ...fields } = fresh;
+    if (replaces !== undefined) await replace(replaces);
+    const replaced = mine().find(
       (each) => each.vehicle === fresh.vehicle && each.sent === 0 && sameStep(each.calls, fresh.calls),
     );
     if (replaced && replaced.state !== 'sending') await forget(replaced.id);
     const madeAt = clock.now().getTime();
     made += 1;
+    const id = `${String(madeAt).padStart(15, '0')}-${String(made).padStart(4, '0')}`;
     const submission: Submission = {
-      ...fresh,
-      id: `${String(madeAt).padStart(15, '0')}-${String(made).padStart(4, '0')}`,
+      ...fields,
+      id,
       sent: 0,
       state: 'waiting',
       problem: '',
       madeAt,
       recordId: fresh.recordId ?? '',
       latestBefore: fresh.latestBefore ?? null,
+      account: account(),
+      // Kept before the submission itself: a submission on the phone has its pictures there.
+      pictures: await keepPictures(media, id, pictures),
+      entered,
     };
     waiting = [...waiting, submission];
     await keep(submission);
@@ -242,26 +313,33 @@ export function createOutbox(deps: {
           recordIds.set(key.slice(RECORD_PREFIX.length), record);
       changed();
     },
-    submissions: () => waiting,
+    submissions: mine,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     add,
     async keepIfOffline(submission) {
-      const queued = waiting.some((each) => each.vehicle === submission.vehicle);
+      const queued = mine().some((each) => each.vehicle === submission.vehicle);
       if (!queued && !(await offline())) return false;
       await add(submission);
       if (queued) void send();
       return true;
     },
-    waitsForOrder: (workOrderId) => waiting.some((each) => each.workOrderId === workOrderId),
-    waitsFor: (vehicle) => waiting.some((each) => each.vehicle === vehicle),
+    waitsForOrder: (workOrderId) => mine().some((each) => each.workOrderId === workOrderId),
+    waitsFor: (vehicle) => mine().some((each) => each.vehicle === vehicle),
     recordIdOf: (vehicle) =>
       recordIds.get(vehicle) ??
-      waiting.find((each) => each.vehicle === vehicle && each.recordId !== '')?.recordId ??
+      mine().find((each) => each.vehicle === vehicle && each.recordId !== '')?.recordId ??
       '',
     send,
-    remove: forget,
+    async remove(id) {
+      if (mine().some((each) => each.id === id)) await forget(id);
+    },
+    replace,
+    async signedIn() {
+      changed();
+      await send();
+    },
   };
 }
