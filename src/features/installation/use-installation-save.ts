@@ -5,7 +5,13 @@ import { isPresent } from '@/core/records';
 import { handOverVehicle, type VehicleHandOver } from '@/contracts/construction-next';
 import { constructionUrl } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
-import { KEPT_FOR_LATER, type NewSubmission, type QueuedCall } from '@/service/outbox';
+import {
+  KEPT_FOR_LATER,
+  type EnteredForm,
+  type HandedPicture,
+  type NewSubmission,
+  type QueuedCall,
+} from '@/service/outbox';
 import type { CheckQuery } from '@/service/vehicle-records';
 import {
   checkQuery,
@@ -37,6 +43,11 @@ export interface InstallationSaveDeps {
   orderSn: () => string;
   forgetDraft: () => Promise<void>;
   failed: (outcome: Outcome<unknown>) => void;
+  /** What the form holds, and its pictures taken here: a refused submission opens with them again. */
+  entered: () => EnteredForm;
+  pictures: () => HandedPicture[];
+  /** The refused submission this save mends; '' when it mends none. */
+  mends: () => string;
 }
 
 /**
@@ -60,6 +71,8 @@ export function useInstallationSave(
   }
 
   async function finish(handOver: VehicleHandOver): Promise<void> {
+    // Sent or waiting in its place: the refused submission it mends is done with.
+    if (deps.mends() !== '') await outbox.replace(deps.mends());
     handOverVehicle(storage, handOver);
     await deps.forgetDraft();
     navigation.navigateTo(PAGES.constructionNext);
@@ -72,9 +85,22 @@ export function useInstallationSave(
       orderSn: deps.orderSn(),
       plate: values.plateNumber,
       workOrderId: String(handed.id ?? ''),
-      page: constructionUrl(handed.snId ? { id: handed.id, snId: handed.snId, erp: handed.erp } : handed),
+      // A new vehicle's page reopens as it was opened: a `snId` at all would make it edit a record.
+      page: constructionUrl(
+        isPresent(handed.snId)
+          ? { id: handed.id, snId: handed.snId, erp: handed.erp }
+          : {
+              id: handed.id,
+              installedNumber: handed.installedNumber,
+              installNumber: handed.installNumber,
+              erp: handed.erp,
+            },
+      ),
       vehicle,
       calls,
+      pictures: deps.pictures(),
+      entered: deps.entered(),
+      replaces: deps.mends() === '' ? undefined : deps.mends(),
     };
   }
 

@@ -15,8 +15,7 @@ import {
   type StoredPaths,
 } from '@/work-orders/site-photo-layout';
 import { usePhotoRound } from './use-photo-round';
-import type { NewSubmission } from '@/service/outbox';
-import type { HandedPicture } from '@/service/outbox/submission-pictures';
+import type { HandedPicture, NewSubmission } from '@/service/outbox';
 
 export const REMARK_MAX = 200;
 export const TOAST_MS = 2000;

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import { useWaitingSubmissions } from '@/features/outbox';
+import { reopenSubmission, useWaitingSubmissions } from '@/features/outbox';
 import { SUBMISSION_STATE_TEXT, type Submission } from '@/service/outbox';
 
 const PULL_STOP_MS = 1000;
@@ -77,9 +77,9 @@ export function useOutboxPage(app: AppContext) {
     refreshing,
     pull,
     remove,
-    open(id: string): void {
+    async open(id: string): Promise<void> {
       const submission = find(id);
-      if (submission) bridge.navigation.navigateTo(submission.page);
+      if (submission) await reopenSubmission(app, submission);
     },
     onUnload: () => clearTimeout(pullTimer),
   };

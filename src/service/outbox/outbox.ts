@@ -261,13 +261,17 @@ export function createOutbox(deps: {
     return round;
   }
 
+  /** A refused submission and what waits behind it of its vehicle and form. */
+  function withBehind(id: string): Submission[] {
+    const own = mine();
+    const at = own.findIndex((each) => each.id === id);
+    const refused = own[at];
+    if (!refused) return [];
+    return own.slice(at).filter((each) => each.vehicle === refused.vehicle && each.form === refused.form);
+  }
+
   async function replace(id: string): Promise<void> {
-    const refused = mine().find((each) => each.id === id);
-    if (!refused) return;
-    const behind = mine().filter(
-      (each) => each.vehicle === refused.vehicle && each.form === refused.form && each.id >= refused.id,
-    );
-    for (const each of behind) if (each.state !== 'sending') await forget(each.id);
+    for (const each of withBehind(id)) if (each.state !== 'sending') await forget(each.id);
   }
 
   async function add(fresh: NewSubmission): Promise<void> {
@@ -276,10 +280,15 @@ export function createOutbox(deps: {
     const replaced = mine().find(
       (each) => each.vehicle === fresh.vehicle && each.sent === 0 && sameStep(each.calls, fresh.calls),
     );
-    if (replaced && replaced.state !== 'sending') await forget(replaced.id);
+    // The same step made again takes the place of the earlier one, before what waits behind it.
+    const takesPlace = replaced !== undefined && replaced.state !== 'sending';
+    const position = takesPlace ? waiting.indexOf(replaced) : waiting.length;
+    if (takesPlace) await forget(replaced.id);
     const madeAt = clock.now().getTime();
     made += 1;
-    const id = `${String(madeAt).padStart(15, '0')}-${String(made).padStart(4, '0')}`;
+    const id = takesPlace
+      ? replaced.id
+      : `${String(madeAt).padStart(15, '0')}-${String(made).padStart(4, '0')}`;
     const submission: Submission = {
       ...fields,
       id,
@@ -294,7 +303,7 @@ export function createOutbox(deps: {
       pictures: await keepPictures(media, id, pictures),
       entered,
     };
-    waiting = [...waiting, submission];
+    waiting = [...waiting.slice(0, position), submission, ...waiting.slice(position)];
     await keep(submission);
     network.wakeWhenOnline();
   }
@@ -320,7 +329,9 @@ export function createOutbox(deps: {
     },
     add,
     async keepIfOffline(submission) {
-      const queued = mine().some((each) => each.vehicle === submission.vehicle);
+      // A vehicle held only by what this one mends does not wait: that gives way to it.
+      const mended = new Set(withBehind(submission.replaces ?? '').map((each) => each.id));
+      const queued = mine().some((each) => each.vehicle === submission.vehicle && !mended.has(each.id));
       if (!queued && !(await offline())) return false;
       await add(submission);
       if (queued) void send();
