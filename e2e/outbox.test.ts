@@ -13,7 +13,7 @@ import {
 import { demoPhoto } from '../server/png';
 import { launchPhone } from './harness/browser';
 import { DEMO_PASSWORD, DEMO_PHONE } from './harness/demo';
-import { afterSlideIn, callAsPhone, front, ordersOnTab } from './harness/screens';
+import { afterSlideIn, callAsPhone, front, ordersOnTab, uploadAsPhone } from './harness/screens';
 import { scanPicture, startInstallation, takePhoto } from './harness/installation';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
@@ -453,6 +453,118 @@ describe('the outbox', () => {
           workOrderId: order.id,
         },
       ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens a refused installation from the list with what was entered; its mend takes its place', async () => {
+    const app = await openApp(standIn.url);
+    try {
+      const { page } = app;
+      await loginAsDemo(page);
+      await workerInControl(page);
+      const { order, device } = await takenInstallation(page, 'RF7070');
+      const elsewhere = await takenInstallation(page, 'RF7171');
+      await startInstallation(page, 'RF7070');
+      const form = front(page);
+      await form.getByText(order.sn).waitFor();
+      await scanPicture(page, '掃描設備二維碼', `QV${device.deviceSn.slice(-11)}`);
+      await form.getByText('已隨設備綁定').waitFor();
+      await takePhoto(page, '車牌號');
+      await takePhoto(page, '設備ID&SIM卡號');
+      // Meanwhile the device goes into another vehicle.
+      const sim = await callAsPhone<{ simSn: string }>(page, standIn.url, '/sim/findById', {
+        id: device.simId,
+      });
+      const empty = ['qrCodeImg', 'advertisementImg', 'cameraReminderImg', 'hostImg', 'antennaImg'];
+      const more = ['adasImg', 'dsmImg', 'camImg', 'badasImg', 'bdsmImg', 'obdImg', 'receiptImg', 'remark'];
+      await callAsPhone(page, standIn.url, '/appWorkOrderCar/save', {
+        ...Object.fromEntries([...empty, ...more].map((field) => [field, ''])),
+        plateNumber: 'RF7171',
+        deviceSn: device.deviceSn,
+        simSn: sim.simSn,
+        plateImg: await uploadAsPhone(page, standIn.url, 'plate.png'),
+        deviveSimImg: await uploadAsPhone(page, standIn.url, 'devive-sim.png'),
+        workOrderId: elsewhere.order.id,
+        qrCode: '',
+        installedNumber: 0,
+        installNumber: 1,
+        deviceId: device.id,
+        simId: device.simId,
+        isDsm: '',
+        isCamera: '',
+        camIsValue: '',
+      });
+
+      await page.context().setOffline(true);
+      await form.getByRole('button', { name: '保存並下一步' }).tap();
+      await front(page).getByRole('heading', { name: '安裝現場' }).waitFor();
+      await page.goBack();
+      await front(page).getByRole('heading', { name: '施工單' }).waitFor();
+      await page.goBack();
+      await front(page).locator('.workorder').waitFor();
+      const calls = watchServiceCalls(page);
+      await page.context().setOffline(false);
+      await expect.poll(() => calls.filter((call) => call.path === `${CAR}/checkInformation`).length).toBe(1);
+
+      await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
+      await front(page)
+        .getByRole('button', { name: /待上傳/ })
+        .tap();
+      const list = front(page);
+      const refused = list.locator('.outbox__card').filter({ hasText: order.sn });
+      await refused.getByText('需處理').waitFor();
+      await refused.getByRole('alert').getByText('該設備已綁定其他車輛，請確認設備ID').waitFor();
+      await afterSlideIn(page);
+      await screenshot(page, 'outbox-refused');
+      await expectAccessible(page, 'outbox list with a refused submission');
+      await expectTapTargets(page, 'outbox list with a refused submission');
+
+      await refused.getByRole('button', { name: '打開' }).tap();
+      const mending = front(page);
+      await mending.getByRole('heading', { name: '施工單' }).waitFor();
+      await page.locator('.van-toast__text', { hasText: '已恢復上次未提交的資料' }).waitFor();
+      await mending.getByText(device.deviceSn).waitFor();
+      await mending.getByRole('status').getByText('該設備已綁定其他車輛，請確認設備ID').waitFor();
+      await mending.getByRole('img', { name: '車牌號' }).waitFor();
+      await mending.getByRole('img', { name: '設備ID&SIM卡號' }).waitFor();
+      await afterSlideIn(page);
+      await screenshot(page, 'outbox-refused-reopened');
+      await expectAccessible(page, 'first page reopened to mend');
+
+      const free = (
+        await callAsPhone<Device[]>(page, standIn.url, '/device/search', { id: order.id, deviceSn: '' })
+      ).find((entry) => entry.protocol === 2 && entry.simId !== null && entry.deviceSn !== device.deviceSn);
+      if (!free) throw new Error('the demo has no second free device of protocol 2 with a SIM card');
+      await scanPicture(page, '掃描設備二維碼', `QV${free.deviceSn.slice(-11)}`);
+      await mending.getByText(free.deviceSn).waitFor();
+      const mended = watchServiceCalls(page);
+      await mending.getByRole('button', { name: '保存並下一步' }).tap();
+      await front(page).getByRole('heading', { name: '安裝現場' }).waitFor();
+      const saves = mended.filter((call) => call.path === `${CAR}/save`);
+      expect(saves).toHaveLength(1);
+      expect(saves[0]?.body).toMatchObject({
+        deviceSn: free.deviceSn,
+        workOrderId: order.id,
+        plateImg: expect.stringMatching(/^upload\//),
+        deviveSimImg: expect.stringMatching(/^upload\//),
+      });
+
+      // Nothing of the refused attempt is left to go: the mine tab offers no list of what waits.
+      await page.goBack();
+      await front(page).getByRole('heading', { name: '施工單' }).waitFor();
+      await page.goBack();
+      await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
+      await front(page).getByRole('button', { name: '使用幫助' }).waitFor();
+      await expect
+        .poll(() =>
+          front(page)
+            .getByRole('button', { name: /待上傳/ })
+            .count(),
+        )
+        .toBe(0);
+      expect(mended.filter((call) => call.path === `${CAR}/save`)).toHaveLength(1);
     } finally {
       await app.close();
     }
