@@ -778,4 +778,68 @@ describe('without a signal', () => {
       url: '/pages/workorder/construction_next',
     });
   });
+
+  it('keeps a first-page photo whose upload got no answer with the save, and both pages carry its path', async () => {
+    const LIST_URL = workOrderCalls.page.path;
+    const { app, page } = setUp({
+      [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: null }] }),
+    });
+    await open(page, newInstall);
+    app.fake.scripted.scans = [otherDevice.deviceSn];
+    await page.selection.scanDevice();
+    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    const uploaded = app.fake.scripted.respondUpload;
+    app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
+    await takePhotos(page);
+    app.fake.scripted.network = 'none';
+    await page.save();
+    expect(app.fake.navigation.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/workorder/construction_next',
+    });
+    const second = useConstructionNextPage(app);
+    await second.onLoad();
+    app.fake.scripted.network = 'wifi';
+    app.fake.scripted.respondUpload = uploaded;
+    second.picker.open('hostImg');
+    await second.picker.camera();
+    app.fake.scripted.network = 'none';
+    await second.submit();
+    expect(
+      app.outbox.submissions().map(({ pictures }) => pictures.filter(({ path }) => path === '').length),
+    ).toEqual([2, 0]);
+
+    app.fake.goOnline();
+    await app.outbox.send();
+    expect(sent(app, SAVE_URL)[0]?.body).toMatchObject({
+      plateImg: 'upload/2.jpg',
+      deviveSimImg: 'upload/3.jpg',
+    });
+    expect(sent(app, UPDATE_URL)[0]?.body).toMatchObject({
+      id: 88,
+      hostImg: 'upload/1.jpg',
+      plateImg: 'upload/2.jpg',
+      deviveSimImg: 'upload/3.jpg',
+    });
+    expect(app.outbox.submissions()).toEqual([]);
+  });
+
+  it('with a network, a first-page photo that gets no answer again keeps the save from going', async () => {
+    const { app, page } = setUp();
+    await open(page, newInstall);
+    app.fake.scripted.scans = [otherDevice.deviceSn];
+    await page.selection.scanDevice();
+    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
+    await takePhotos(page);
+    await page.save();
+    expect(app.fake.toasts.at(-1)).toEqual({
+      title: '照片尚未上傳，請點擊重試',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(sent(app, CHECK_URL)).toEqual([]);
+    expect(page.busy.value).toBe(false);
+    expect(app.outbox.submissions()).toEqual([]);
+  });
 });

@@ -27,6 +27,7 @@ import {
 } from './construction.rules';
 import { useDeviceSelection } from './device-selection';
 import { PHOTO_SLOTS, useConstructionDraft } from './use-construction-draft';
+import type { DraftPhotoSlot } from './construction-draft';
 import { useEditedRecord } from './use-edited-record';
 import { useInstallationSave } from './use-installation-save';
 import { newVehicle, recordedVehicle, useWaitingVehicle } from '@/features/outbox';
@@ -89,6 +90,11 @@ export function useConstructionPage(app: AppContext) {
         .taken(PHOTO_SLOTS)
         .map(({ key, local, path }) => ({ slot: key, place: { field: key }, path, local })),
     mends: () => mends,
+    sendPictures: () => picker.value.sendFailed(PHOTO_SLOTS),
+    takenPhotos: () => {
+      const taken = (slot: DraftPhotoSlot) => picker.value.photo(slot).path || picker.value.photo(slot).local;
+      return { plateImg: taken('plateImg'), deviveSimImg: taken('deviveSimImg') };
+    },
   });
 
   function failed(outcome: Outcome<unknown>): void {

@@ -5,11 +5,12 @@ import { LIST_TAB } from '@/work-orders/order-states';
 import type { KeptRecordsFacility, NetworkFacility } from '@/platform/types';
 import type { Service } from '../index';
 import { isSaving, sendQueued, type QueuedCall, type SavingCall } from './queued-call';
-import { readSubmission, type Submission } from './submission';
+import { readSubmission, type Submission, type SubmissionPicture } from './submission';
 import {
   forgetPictures,
   keepPictures,
   uploadWaiting,
+  withEarlierPicture,
   withPictures,
   type HandedPicture,
   type PictureStore,
@@ -186,6 +187,19 @@ export function createOutbox(deps: {
       await keep({ ...each, recordId });
   }
 
+  /** Keeps the pictures uploaded so far, and lends each to the later submissions of the vehicle. */
+  async function pictured(submission: Submission, uploaded: SubmissionPicture[]): Promise<void> {
+    await keep({ ...submission, pictures: uploaded });
+    const later = waiting.slice(waiting.findIndex((each) => each.id === submission.id) + 1);
+    for (const each of later.filter((one) => one.vehicle === submission.vehicle)) {
+      let calls = each.calls;
+      for (const { place, path } of uploaded)
+        if ('field' in place && path !== '')
+          calls = calls.map((call) => withEarlierPicture(call, place.field, path));
+      if (calls.some((call, index) => call !== each.calls[index])) await keep({ ...each, calls });
+    }
+  }
+
   function withRecordId(call: QueuedCall, recordId: string | number): QueuedCall {
     return call.name === 'vehicleRecords.update' && call.idFromSave
       ? { ...call, input: { ...call.input, id: recordId } }
@@ -204,7 +218,7 @@ export function createOutbox(deps: {
       if (!submission) return 'taken';
       if (submission.sent >= submission.calls.length) break;
       const pictures = await uploadWaiting(service, media, submission.id, submission.pictures, (uploaded) =>
-        keep({ ...(current(start.id) ?? submission), pictures: uploaded }),
+        pictured(current(start.id) ?? submission, uploaded),
       );
       if (pictures.kind !== 'ok') {
         const ending = pictures.kind === 'failed' ? 'refused' : 'stopped';

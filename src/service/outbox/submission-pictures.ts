@@ -83,3 +83,15 @@ export function withPictures(call: QueuedCall, pictures: readonly SubmissionPict
   }
   return { ...call, input } as QueuedCall;
 }
+
+/**
+ * A later call of the same vehicle with the stored path of a picture that an earlier submission held,
+ * where the call's body left that field empty: the second installation page carries the first page's
+ * photos as the first page had them, and one still waiting there had none yet.
+ */
+export function withEarlierPicture(call: QueuedCall, field: string, path: string): QueuedCall {
+  const input = call.input as Record<string, unknown>;
+  return field in input && input[field] === ''
+    ? ({ ...call, input: { ...input, [field]: path } } as QueuedCall)
+    : call;
+}
