@@ -13,7 +13,7 @@ import {
 import { demoPhoto } from '../server/png';
 import { launchPhone } from './harness/browser';
 import { DEMO_PASSWORD, DEMO_PHONE } from './harness/demo';
-import { afterSlideIn, callAsPhone, front, ordersOnTab, uploadAsPhone } from './harness/screens';
+import { afterSlideIn, callAsPhone, front, ordersOnTab, settled, uploadAsPhone } from './harness/screens';
 import { scanPicture, startInstallation, takePhoto } from './harness/installation';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
@@ -320,6 +320,8 @@ describe('the outbox', () => {
       await front(page).locator('.workorder').waitFor();
       const waitingCard = front(page).locator('.order-card').filter({ hasText: order.sn });
       await waitingCard.getByText('待上傳').waitFor();
+      await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+      await settled(page);
       await screenshot(page, 'outbox-order-card-waiting');
 
       const list = await outboxAfterReload(page);
@@ -389,8 +391,9 @@ describe('the outbox', () => {
 
       const list = await outboxAfterReload(page);
       const waiting = list.locator('.outbox__card').filter({ hasText: order.sn });
-      await waiting.getByText('待上傳').waitFor();
+      await waiting.getByText('待上傳', { exact: true }).waitFor();
       await expect.poll(() => waiting.innerText()).toContain('完善資料');
+      await expect.poll(() => waiting.innerText()).toContain('待上傳照片：\n1張');
 
       const calls = await backOnline(page);
       expect(calls.filter((call) => call.path === UPLOAD)).toHaveLength(1);
@@ -437,8 +440,12 @@ describe('the outbox', () => {
 
       const list = await outboxAfterReload(page);
       const waiting = list.locator('.outbox__card').filter({ hasText: order.sn });
-      await waiting.getByText('待上傳').waitFor();
+      await waiting.getByText('待上傳', { exact: true }).waitFor();
       await expect.poll(() => waiting.innerText()).toContain('異常上報');
+      await expect.poll(() => waiting.innerText()).toContain('待上傳照片：\n1張');
+      await afterSlideIn(page);
+      await screenshot(page, 'outbox-report-waiting');
+      await expectAccessible(page, 'outbox list with a picture waiting');
 
       const calls = await backOnline(page);
       const reports = calls.filter((call) => call.path === REPORT);
