@@ -4,6 +4,7 @@ import './App/theme.css';
 import { appContextKey, createAppContext } from './context/app';
 import { launch } from './App/launch';
 import { pages } from './App/pages';
+import { prefetchScreensWhenSignedIn } from './App/screen-prefetch';
 import { PAGES } from './contracts/pages';
 import { readSettings } from './core/settings';
 import { createWebBridge } from './platform/web';
@@ -21,18 +22,20 @@ const bridge = createWebBridge({
   publisherKey: settings.publisherKey,
   // Home's pie should not wait for its code after sign-in: it is fetched once the login can be used and
   // the phone is idle (after home's banner, when home is the first screen). Offline it is simply fetched
-  // again when home draws the pie. Then the work-order tab's, the installer's next screen, with the code
-  // the screens share, so that each screen opened later fetches its own file and style alone.
+  // again when home draws the pie.
   afterSplash: () =>
     whenIdle(window, () => {
       void loadPieDrawing().catch(() => undefined);
-      void pages
-        .find((page) => page.path === PAGES.workOrders)
-        ?.load()
-        .catch(() => undefined);
+      screens.splashGone();
     }),
 });
 const app = createAppContext(bridge, settings);
+const workOrdersPage = pages.find((page) => page.path === PAGES.workOrders);
+const screens = prefetchScreensWhenSignedIn(
+  app.store,
+  () => bridge.navigator.frontDrawn().then(() => new Promise((resolve) => whenIdle(window, resolve))),
+  () => workOrdersPage?.load() ?? Promise.resolve(),
+);
 bridge.navigator.onOpen((page, query) => page.headStart?.(app, query));
 
 launch(app);
