@@ -43,14 +43,48 @@ const WORK_ORDER_CAR_ID = `COALESCE(
 export const ORDER_COLUMNS = `o.*, ${WORK_ORDER_CAR_ID}`;
 
 // A list page reads its rows as arrays: better-sqlite3 builds a keyed object per row at about the cost
-// of the query itself. The columns and the row made of them stand here together, in one order.
-const LISTED_COLUMNS = `o.id, o.sn, o.installer_id, o.taxi_enterprise_id, o.order_type, o.state, o.urgency,
-  o.plate_number, o.is_plate_number, o.contacts, o.iphone, o.remark, o.erp, o.install_number,
-  o.installed_number, o.removal_car_id, o.create_time, o.receive_time, o.gps_time, o.approval_remarks,
-  o.approval_time, o.settlement_cost, o.settlement_finish_time, o.install_time, ${WORK_ORDER_CAR_ID}`;
+// of the query itself. The fields, in the order the page query selects them:
+const LISTED_FIELDS = [
+  'id',
+  'sn',
+  'installer_id',
+  'taxi_enterprise_id',
+  'order_type',
+  'state',
+  'urgency',
+  'plate_number',
+  'is_plate_number',
+  'contacts',
+  'iphone',
+  'remark',
+  'erp',
+  'install_number',
+  'installed_number',
+  'removal_car_id',
+  'create_time',
+  'receive_time',
+  'gps_time',
+  'approval_remarks',
+  'approval_time',
+  'settlement_cost',
+  'settlement_finish_time',
+  'install_time',
+  'work_order_car_id',
+] as const satisfies ReadonlyArray<keyof WorkOrderRow>;
 
-/** A row of LISTED_COLUMNS; each value has the type its column has in WorkOrderRow. */
-function listedRow(v: never[]): WorkOrderRow {
+type ListedFields = typeof LISTED_FIELDS;
+type ListedValues = {
+  [I in keyof ListedFields]: ListedFields[I] extends keyof WorkOrderRow
+    ? WorkOrderRow[ListedFields[I]]
+    : never;
+};
+
+const LISTED_COLUMNS = LISTED_FIELDS.map((field) =>
+  field === 'work_order_car_id' ? WORK_ORDER_CAR_ID : `o.${field}`,
+).join(', ');
+
+/** A row of the page query; spelt out, as V8 builds an object literal far faster than one field by field. */
+function listedRow(v: ListedValues): WorkOrderRow {
   return {
     id: v[0],
     sn: v[1],
@@ -210,7 +244,7 @@ export function listOrders(
 ): Page<WorkOrderRecord> {
   const query = orderListQuery(installerId, filter, page);
   const { total } = db.prepare(query.countSql).get(query.params) as { total: number };
-  const rows = db.prepare(query.pageSql).raw().all(query.pageParams) as never[][];
+  const rows = db.prepare(query.pageSql).raw().all(query.pageParams) as ListedValues[];
   return {
     records: rows.map((values) => toWorkOrderRecord(listedRow(values))),
     total,
