@@ -276,6 +276,48 @@ const migrations: ReadonlyArray<{ version: number; sql: string }> = [
       END;
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- a mark that moves on with every change to what an installer's list shows: their orders, and the
+      -- vehicle records the list names; a list page kept in memory is good while its mark stands. Not
+      -- wiped with the data: a reset must never bring a mark back to a value it had
+      CREATE TABLE work_order_list_marks (
+        installer_id INTEGER PRIMARY KEY,
+        mark INTEGER NOT NULL
+      );
+
+      CREATE TRIGGER work_order_list_insert AFTER INSERT ON work_orders BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark) VALUES (NEW.installer_id, 1)
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+      CREATE TRIGGER work_order_list_update AFTER UPDATE ON work_orders BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark) VALUES (OLD.installer_id, 1)
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+        INSERT INTO work_order_list_marks (installer_id, mark) VALUES (NEW.installer_id, 1)
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+      CREATE TRIGGER work_order_list_delete AFTER DELETE ON work_orders BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark) VALUES (OLD.installer_id, 1)
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+      CREATE TRIGGER work_order_list_car_insert AFTER INSERT ON work_order_cars BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark)
+          SELECT installer_id, 1 FROM work_orders WHERE id = NEW.work_order_id
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+      CREATE TRIGGER work_order_list_car_update AFTER UPDATE OF work_order_id ON work_order_cars BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark)
+          SELECT installer_id, 1 FROM work_orders WHERE id IN (OLD.work_order_id, NEW.work_order_id)
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+      CREATE TRIGGER work_order_list_car_delete AFTER DELETE ON work_order_cars BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark)
+          SELECT installer_id, 1 FROM work_orders WHERE id = OLD.work_order_id
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+    `,
+  },
 ];
 
 /** Every table that holds data, children before parents, for wiping. */

@@ -37,6 +37,7 @@ describe('prepareDataDir', () => {
       { version: 3 },
       { version: 4 },
       { version: 5 },
+      { version: 6 },
     ]);
     expect(db.prepare("SELECT real_name FROM users WHERE login_name = '85291234567'").get()).toEqual({
       real_name: '陳大文',

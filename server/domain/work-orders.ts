@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { notFound } from '../envelope';
 import type { Page } from '../schemas/fields';
 import type { WorkOrderRecord } from '../schemas/work-orders';
+import { keptPage } from './kept-pages';
 import { serviceTime } from './time';
 import { listedStates, ORDER_STATE } from './order-states';
 
@@ -237,6 +238,20 @@ export function orderListQuery(
 }
 
 export function listOrders(
+  db: Db,
+  installerId: number,
+  filter: OrderFilter,
+  page: { current: number; size: number },
+): Page<WorkOrderRecord> {
+  const read = () => readOrderPage(db, installerId, filter, page);
+  // A time window moves with the clock, so its pages are read every time.
+  if (filter.dispatched !== null) return read();
+  const key = JSON.stringify([filter.search, filter.orderType, filter.state, page.current, page.size]);
+  return keptPage(db, installerId, key, read);
+}
+
+/** The page as the database holds it now. */
+export function readOrderPage(
   db: Db,
   installerId: number,
   filter: OrderFilter,
