@@ -132,8 +132,20 @@ export function useIndexPage(app: AppContext) {
     void loadUnread();
   }
 
-  function onLoad(): void {
+  /**
+   * Whether the banner, home's largest picture, has been drawn (or could not be): what the screen asks
+   * for besides its figures (the update check, the pie's drawing code) waits for it, so that on a weak
+   * signal the picture does not share the first round trips with them.
+   */
+  const bannerShown = ref(false);
+
+  function onBannerShown(): void {
+    if (bannerShown.value) return;
+    bannerShown.value = true;
     void checkForUpdate(app, 'home');
+  }
+
+  function onLoad(): void {
     stopHearing = bridge.push.onReceive((message) => {
       // News of an order reloads the whole screen through the refresh signal, the unread mark included.
       if (inFront && !isOrderNews(message)) void loadUnread();
@@ -182,6 +194,8 @@ export function useIndexPage(app: AppContext) {
     workbenchTitle: t('index.workOrder'),
     banners: BANNERS,
     bannerPictures: BANNER_PICTURES,
+    bannerShown,
+    onBannerShown,
     tiles,
     achievementTitle,
     achievements,
