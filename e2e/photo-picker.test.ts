@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encryptPassword } from '../server/testing';
+import { withOrientation } from '../src/platform/web/media/jpeg-orientation';
 import { expectAccessible, expectTapTargets } from './harness/accessibility';
 import { launchPhone, screenshot, type Phone } from './harness/browser';
 import { codePhoto, writeCodeVideo } from './harness/code-picture';
@@ -56,7 +57,7 @@ async function openLab(phone: Phone): Promise<Page> {
   return page;
 }
 
-/** A camera-like JPEG made in the page: 2400×1800 of detail at quality 95. */
+/** A camera-like JPEG made in the page: 2400×1800 of detail at quality 95, its top-left corner red. */
 async function cameraJpeg(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(2400, 1800);
@@ -70,6 +71,8 @@ async function cameraJpeg(page: Page): Promise<Buffer> {
       image.data[offset + 3] = 255;
     }
     context.putImageData(image, 0, 0);
+    context.fillStyle = 'rgb(230 20 20)';
+    context.fillRect(0, 0, 240, 240);
     const bytes = new Uint8Array(
       await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
     );
@@ -105,6 +108,30 @@ async function sheetShown(page: Page): Promise<void> {
 
 async function storedPaths(page: Page): Promise<string[]> {
   return (await page.getByTestId('paths').innerText()).split('|').map((path) => path.trim());
+}
+
+type Corner = 'top-left' | 'top-right' | 'bottom-right' | 'bottom-left';
+
+/** A stored picture as a viewer shows it: its size, and the corner in which the red mark stands. */
+async function storedAsShown(page: Page, path: string) {
+  return page.evaluate(async (stored) => {
+    const bitmap = await createImageBitmap(await (await fetch(`/files/${stored}`)).blob());
+    const { width, height } = bitmap;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const corners = {
+      'top-left': [60, 60],
+      'top-right': [width - 60, 60],
+      'bottom-right': [width - 60, height - 60],
+      'bottom-left': [60, height - 60],
+    } as const;
+    const red = Object.entries(corners).filter(([, [x, y]]) => {
+      const [r = 0, g = 0, b = 0] = context.getImageData(x, y, 1, 1).data;
+      return r > 180 && g < 90 && b < 90;
+    });
+    return { width, height, redCorners: red.map(([corner]) => corner) };
+  }, path);
 }
 
 describe('photo picker in the browser', () => {
@@ -155,6 +182,35 @@ describe('photo picker in the browser', () => {
       await phone.close();
     }
   });
+
+  it.each<[number, number, number, Corner]>([
+    [1, 2400, 1800, 'top-left'],
+    [3, 2400, 1800, 'bottom-right'],
+    [6, 1800, 2400, 'top-right'],
+    [8, 1800, 2400, 'bottom-left'],
+  ])(
+    'sends a photo tagged with EXIF orientation %i the way up it was shown: %i×%i, its mark %s',
+    async (orientation, width, height, corner) => {
+      const phone = await launchPhone();
+      try {
+        const page = await openLab(phone);
+        const photo = Buffer.from(withOrientation(await cameraJpeg(page), orientation));
+        await takePhoto(page, '車牌照片', photo);
+        await page.waitForFunction(() =>
+          document.querySelector('[data-testid="paths"]')?.textContent?.includes('upload/'),
+        );
+        const [plate] = await storedPaths(page);
+        await expect(storedAsShown(page, plate ?? '')).resolves.toEqual({
+          width,
+          height,
+          redCorners: [corner],
+        });
+        expect(phone.errors).toEqual([]);
+      } finally {
+        await phone.close();
+      }
+    },
+  );
 
   it('keeps a photo whose upload failed, across a reload, and sends it again on "重試"', async () => {
     const phone = await launchPhone();

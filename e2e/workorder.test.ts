@@ -117,6 +117,9 @@ describe('the work-order tab', () => {
     expect(await card.textContent()).toContain('聯係方式：61234567');
     expect(await card.locator('.order-header__state').textContent()).toBe('待處理');
     expect(listQueries(calls)).toEqual([listBody]);
+    // The home tab's version check raises the loading indicator for its few milliseconds, and Vant
+    // fades it out over 300 ms: the list can be in before the fade is done. One left up fails here.
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 2000 });
     await screenshot(page, 'workorder-pending');
     expect(appErrors()).toEqual([]);
   });

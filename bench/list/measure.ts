@@ -1,5 +1,5 @@
-// Pages a list to its end by scrolling to the bottom, and takes the main thread's busy time of each page:
-// from the scroll that asks for it until the new cards are drawn.
+// Pages a list to its end by scrolling to the bottom, and takes the main thread's busy time of each page
+// (from the scroll that asks for it until the new cards are drawn) and what the page holds at a moment.
 import type { CDPSession, Page } from 'playwright-core';
 
 const CARD = 'order-card';
@@ -57,7 +57,20 @@ export async function pageToEnd(
     await scrollForMore(page, options.scroller, target);
     costs.push({ rows: target, ms: (await taskMs(cdp)) - before });
     rows = target;
-    if (rows % 300 === 0) console.info(`${options.label}: ${rows} rows`);
   }
   return costs;
+}
+
+export interface Footprint {
+  heapBytes: number;
+  domNodes: number;
+  listeners: number;
+}
+
+/** What the page holds once garbage is collected: live JS heap, DOM nodes and JS event listeners. */
+export async function footprint(cdp: CDPSession): Promise<Footprint> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { heapBytes: usedSize, domNodes: counters.nodes, listeners: counters.jsEventListeners };
 }

@@ -43,8 +43,15 @@ export function launch(app: AppContext): void {
   if (system.platform() === 'android') system.setFullscreen(true);
 
   // The 2000 ms count from when the installer first saw the splash, which a browser draws long before
-  // the app's code has arrived.
-  setTimeout(() => system.closeSplashscreen(), Math.max(0, SPLASH_MS - system.splashShownMs()));
+  // the app's code has arrived. What waited for the network from an earlier run goes out once the first
+  // screen is up (signed out, nothing of the outbox is fetched), and whenever the network comes back.
+  setTimeout(
+    () => {
+      system.closeSplashscreen();
+      void outbox.send();
+    },
+    Math.max(0, SPLASH_MS - system.splashShownMs()),
+  );
 
   const token = text(storage.getItem(STORAGE_KEYS.token));
   if (token !== '') {
@@ -53,8 +60,6 @@ export function launch(app: AppContext): void {
     navigation.switchTab(PAGES.home);
   }
 
-  // What waited for the network from an earlier run goes out now, and whenever the network comes back.
-  void outbox.restore().then(() => outbox.send());
   network.onOnline(() => void outbox.send());
 
   system.lockOrientation('portrait-primary');

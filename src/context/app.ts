@@ -4,7 +4,8 @@ import { createStore, type Store } from '@/core/store';
 import { createServiceClient } from '@/core/service-client';
 import { PAGES } from '@/contracts/pages';
 import { createService, type Service } from '@/service';
-import { createOutbox, type Outbox } from '@/service/outbox';
+import { createLazyOutbox, type LazyOutbox, type LoadOutbox } from '@/service/outbox/lazy-outbox';
+import { signedInAccount } from '@/contracts/signed-in-account';
 import { chooseLocale, createMessageCatalogue, type MessageCatalogue } from '@/core/messages';
 import type { Settings } from '@/core/settings';
 import { createPasswordEncryptor, type PasswordEncryptor } from '@/core/password';
@@ -21,11 +22,16 @@ export interface AppContext {
   encryptPassword: PasswordEncryptor;
   /** The phone's clock: every "today" and "this month" is read here. */
   clock: Clock;
-  /** Submissions made without a signal, waiting to be sent. */
-  outbox: Outbox;
+  /** Submissions made without a signal, waiting to be sent; fetched once a login needs it. */
+  outbox: LazyOutbox;
 }
 
-export function createAppContext(bridge: Bridge, settings: Settings, clock: Clock = systemClock): AppContext {
+export function createAppContext(
+  bridge: Bridge,
+  settings: Settings,
+  clock: Clock = systemClock,
+  loadOutbox?: LoadOutbox,
+): AppContext {
   const store = createStore(bridge.storage);
   const service = createService(createServiceClient({ bridge, store, settings, loginPage: PAGES.login }));
   return {
@@ -36,13 +42,18 @@ export function createAppContext(bridge: Bridge, settings: Settings, clock: Cloc
     settings,
     encryptPassword: createPasswordEncryptor(settings.rsaPublicKey),
     clock,
-    outbox: createOutbox({
-      service,
-      records: bridge.records,
-      network: bridge.network,
-      clock,
-      signedIn: () => store.state.token !== '',
-    }),
+    outbox: createLazyOutbox(
+      {
+        service,
+        records: bridge.records,
+        media: bridge.media,
+        network: bridge.network,
+        clock,
+        signedIn: () => store.state.token !== '',
+        account: () => signedInAccount(bridge.storage),
+      },
+      loadOutbox,
+    ),
   };
 }
 

@@ -3,6 +3,7 @@ import { fixedClock, type FixedClock } from '@/core/clock';
 import { readSettings } from '@/core/settings';
 import { createFakeBridge, type FakeBridge } from '@/platform/fake';
 import type { PlatformName } from '@/platform/types';
+import { createOutbox } from '@/service/outbox/outbox';
 
 // A 1024-bit test key (public half only): encryption works, nothing here can decrypt it.
 export const TEST_PUBLIC_KEY =
@@ -26,10 +27,12 @@ export function createTestApp(
     VITE_RSA_PUBLIC_KEY: TEST_PUBLIC_KEY,
   });
   const clock = fixedClock(options.now ?? TEST_START);
-  return { ...createAppContext(fake.bridge, settings, clock), fake, clock };
+  // The outbox's code is at hand at once, as it is in a phone that has fetched it.
+  const loadOutbox = () => Promise.resolve({ createOutbox });
+  return { ...createAppContext(fake.bridge, settings, clock, loadOutbox), fake, clock };
 }
 
 /** Lets pending promise callbacks (replies, microtask notifications) run. */
 export async function flush(): Promise<void> {
-  for (let round = 0; round < 10; round += 1) await Promise.resolve();
+  for (let round = 0; round < 40; round += 1) await Promise.resolve();
 }

@@ -41,6 +41,19 @@ export function readConstructionHandOver(query: PageQuery): ConstructionHandOver
   };
 }
 
+/** The query key of a form opened again to mend a submission the service refused: it names that one. */
+const MENDS_KEY = 'mends';
+
+/** A form's page, opened again to mend the refused submission `submissionId` made on it. */
+export function mendingUrl(page: string, submissionId: string): string {
+  return `${page}${page.includes('?') ? '&' : '?'}${MENDS_KEY}=${encodeURIComponent(submissionId)}`;
+}
+
+/** The refused submission a form was opened to mend; '' when it was opened as usual. */
+export function mendedSubmission(query: PageQuery): string {
+  return queryText(query, MENDS_KEY);
+}
+
 export function isAmendment(handOver: ConstructionHandOver): handOver is AmendedInstallationHandOver {
   return 'snId' in handOver;
 }

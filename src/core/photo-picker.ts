@@ -366,6 +366,17 @@ export function createPhotoPicker(
       return onPhone ? 'waiting' : 'sent';
     },
 
+    /**
+     * The pictures taken in this visit among `keys` (or all), with their compressed file and their stored
+     * path ('' while the upload waits): what a submission kept for later holds on the phone.
+     */
+    taken(keys: readonly string[] = Object.keys(photos)) {
+      return keys.flatMap((key) => {
+        const photo = photos[key];
+        return photo && photo.local !== '' ? [{ key, local: photo.local, path: photo.path }] : [];
+      });
+    },
+
     /** Shows a picture full screen (after the screen's delay); a screen without preview opens the sheet. */
     checked(key: string): void {
       if (use.previewDelayMs === null) {
@@ -463,3 +474,18 @@ export function createPhotoPicker(
 }
 
 export type PhotoPicker = ReturnType<typeof createPhotoPicker>;
+
+/**
+ * Keeps a picture where the picker of a form made with `keepKey` brings it back with `restoreKept()`:
+ * a form opened again shows it, uploaded (`path`) or waiting for a retry.
+ */
+export function keepForPicker(
+  media: Pick<Bridge['media'], 'keepPicture'>,
+  keepKey: string,
+  slot: string,
+  localPath: string,
+  path: string,
+): Promise<void> {
+  const note: KeptNote = { path, seq: 0 };
+  return media.keepPicture(`${keepKey}/${slot}`, localPath, JSON.stringify(note));
+}

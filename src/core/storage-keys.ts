@@ -20,6 +20,8 @@ export const STORAGE_KEYS = {
   versionTime: 'versionTime',
   /** The version of the update that was closed. */
   updateIgnore: 'update_ignore',
+  /** The login name of the last login: the submissions waiting on the phone belong to it. */
+  account: 'qvl_account',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

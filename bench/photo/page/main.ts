@@ -1,26 +1,9 @@
-import imageCompression from 'browser-image-compression';
-import { compressToJpeg } from '../../../src/platform/web/media/compress';
-import { createCompressor } from '../../../src/platform/web/media/compressor';
 import { highIsoScene } from './high-iso-scene';
+import { PIPELINES } from './pipelines';
+import { spin, spinInWorker } from './spin';
 
-type Pipeline = (picture: File) => Promise<Blob>;
-
-const QUALITY = 0.3;
-const compressInApp = createCompressor();
-
-const pipelines: Record<string, Pipeline> = {
-  // What the app runs: in a worker where the browser has one with OffscreenCanvas.
-  app: (picture) => compressInApp(picture, QUALITY),
-  'app on the page': (picture) => compressToJpeg(picture, QUALITY),
-  // Its worker would fetch the library from a CDN, so it runs on the page, as it does when that fails.
-  'browser-image-compression': (picture) =>
-    imageCompression(picture, {
-      initialQuality: QUALITY,
-      alwaysKeepResolution: true,
-      fileType: 'image/jpeg',
-      useWebWorker: false,
-    }),
-};
+// The bench's page: Node drives it one turn at a time (`turn`), then asks how the last outputs look
+// (`outcome`). Each turn runs every pipeline once, starting one further along than the turn before.
 
 const THUMB_WIDTH = 24;
 
@@ -86,27 +69,57 @@ function showsAsInput(input: Shown, result: Shown): boolean {
   );
 }
 
-async function measure(input: File, rounds: number) {
-  const times: Record<string, number[]> = Object.fromEntries(
-    Object.keys(pipelines).map((name) => [name, []]),
-  );
-  const outputs: Record<string, Blob> = {};
-  // Warm up each pipeline once, then take turns so that no pipeline gets a quieter moment than another.
-  for (const [name, pipeline] of Object.entries(pipelines)) outputs[name] = await pipeline(input);
-  for (let round = 0; round < rounds; round += 1) {
-    for (const [name, pipeline] of Object.entries(pipelines)) {
-      const started = performance.now();
-      outputs[name] = await pipeline(input);
-      times[name]?.push(performance.now() - started);
-    }
+export type PictureName = 'photo' | 'highIso';
+
+const inputs = new Map<PictureName, File>();
+const lastOutputs = new Map<PictureName, Map<string, Blob>>();
+
+/** Loads both pictures and runs every pipeline once on each, untimed: code, workers and caches warm. */
+async function prepare(): Promise<void> {
+  const photo = await (await fetch('./camera-photo.jpg')).blob();
+  inputs.set('photo', new File([photo], 'IMG_0001.jpg', { type: 'image/jpeg' }));
+  inputs.set('highIso', await highIsoScene());
+  for (const input of inputs.values()) {
+    for (const pipeline of Object.values(PIPELINES)) await pipeline(input);
   }
+}
+
+function inputOf(name: PictureName): File {
+  const input = inputs.get(name);
+  if (!input) throw new Error(`no picture ${name}: prepare() first`);
+  return input;
+}
+
+/** One turn: every pipeline once on the picture, in turns' rotating order; milliseconds by pipeline. */
+async function turn(name: PictureName, index: number): Promise<Record<string, number>> {
+  const input = inputOf(name);
+  const names = Object.keys(PIPELINES);
+  const order = names.map((_, at) => names[(at + index) % names.length] ?? '');
+  const outputs = new Map<string, Blob>();
+  const times: Record<string, number> = {};
+  for (const pipelineName of order) {
+    const pipeline = PIPELINES[pipelineName];
+    if (!pipeline) continue;
+    const started = performance.now();
+    outputs.set(pipelineName, await pipeline(input));
+    times[pipelineName] = performance.now() - started;
+  }
+  lastOutputs.set(name, outputs);
+  return times;
+}
+
+/** How the last turn's outputs came out against the input. */
+async function outcome(name: PictureName) {
+  const input = inputOf(name);
   const original = await shown(input);
   const results = [];
-  for (const [name, output] of Object.entries(outputs)) {
+  const outputs = lastOutputs.get(name);
+  for (const pipelineName of Object.keys(PIPELINES)) {
+    const output = outputs?.get(pipelineName);
+    if (!output) continue;
     const result = await shown(output);
     results.push({
-      name,
-      times: times[name] ?? [],
+      name: pipelineName,
       bytes: output.size,
       width: result.width,
       height: result.height,
@@ -117,13 +130,12 @@ async function measure(input: File, rounds: number) {
   return { inputBytes: input.size, width: original.width, height: original.height, results };
 }
 
-async function run(rounds: number) {
-  const photo = await (await fetch('./camera-photo.jpg')).blob();
-  return {
-    photo: await measure(new File([photo], 'IMG_0001.jpg', { type: 'image/jpeg' }), rounds),
-    highIso: await measure(await highIsoScene(), rounds),
-  };
+async function threadSpeeds(): Promise<{ pageMs: number; workerMs: number }> {
+  return { pageMs: spin(), workerMs: await spinInWorker() };
 }
 
-Object.assign(window, { runBench: run });
+export const bench = { prepare, turn, outcome, threadSpeeds };
+export type Bench = typeof bench;
+
+Object.assign(window, { bench });
 document.title = 'ready';

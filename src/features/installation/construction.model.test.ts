@@ -6,6 +6,7 @@ import { constructionUrl } from '@/contracts/on-site-forms';
 import { parsePageUrl } from '@/platform/page-stack/page-url';
 import { useConstructionPage } from './construction.model';
 import { useConstructionNextPage } from './construction_next.model';
+import { reopenSubmission } from '@/features/outbox';
 import { deviceCalls } from '@/service/devices';
 import { vehicleRecordCalls } from '@/service/vehicle-records';
 import { workOrderCalls } from '@/service/work-orders';
@@ -708,5 +709,137 @@ describe('without a signal', () => {
     expect(sent(app, SAVE_URL)).toHaveLength(1);
     expect(app.outbox.submissions()).toEqual([]);
     expect(app.outbox.recordIdOf(`new:41:${otherDevice.deviceSn}`)).toBe(88);
+  });
+
+  it('opens a refused installation from the list with what was entered, and its mend takes its place', async () => {
+    const LIST_URL = workOrderCalls.page.path;
+    const checks = [envelope(null, 10001, '該SIM卡已綁定其他設備'), envelope(null)];
+    const { app, page } = setUp({
+      [CHECK_URL]: () => checks.shift() ?? envelope(null),
+      [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: null }] }),
+    });
+    await open(page, newInstall);
+    app.fake.scripted.scans = [otherDevice.deviceSn];
+    await page.selection.scanDevice();
+    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    await takePhotos(page);
+    app.fake.scripted.network = 'none';
+    await page.save();
+    const second = useConstructionNextPage(app);
+    await second.onLoad();
+    second.picker.open('hostImg');
+    await second.picker.camera();
+    await second.submit();
+    app.fake.goOnline();
+    await app.outbox.send();
+    expect(app.outbox.submissions().map(({ state, problem }) => ({ state, problem }))).toEqual([
+      { state: 'attention', problem: '該SIM卡已綁定其他設備' },
+      { state: 'waiting', problem: '' },
+    ]);
+
+    const refused = app.outbox.submissions()[0]!;
+    await reopenSubmission(app, refused);
+    const reopened = app.fake.navigation.at(-1) as { url: string };
+    expect(reopened.url).toBe(`${constructionUrl(newInstall)}&mends=${encodeURIComponent(refused.id)}`);
+    const mending = setUp({}, app).page;
+    await mending.onLoad(parsePageUrl(reopened.url).query);
+    await flush();
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '已恢復上次未提交的資料', icon: 'none' });
+    expect(mending.values).toMatchObject({
+      plateNumber: 'MM7878',
+      deviceSn: otherDevice.deviceSn,
+      deviceId: 12,
+      protocol: 2,
+      simSn: '852000000009',
+      simId: 9,
+    });
+    expect(mending.picker.value.photo('plateImg')).toMatchObject({ path: 'upload/1.jpg', state: 'done' });
+    expect(mending.picker.value.photo('deviveSimImg')).toMatchObject({ path: 'upload/2.jpg' });
+    expect(mending.waiting.value).toMatchObject({ state: 'attention', problem: '該SIM卡已綁定其他設備' });
+
+    mending.selection.chooseSim({ id: 10, simSn: '852000000010' });
+    const before = app.fake.requests.length;
+    await mending.save();
+    await flush();
+    const calls = app.fake.requests
+      .slice(before)
+      .map((request) => request.url.split('?')[0]?.replace(BASE, ''));
+    expect(calls).toEqual([CHECK_URL, SAVE_URL]);
+    expect(sent(app, SAVE_URL).at(-1)?.body).toMatchObject({
+      simSn: '852000000010',
+      simId: 10,
+      plateImg: 'upload/1.jpg',
+      deviveSimImg: 'upload/2.jpg',
+    });
+    // Neither the refused first page nor the second page made over it is left to go.
+    expect(app.outbox.submissions()).toEqual([]);
+    expect(app.fake.navigation.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/workorder/construction_next',
+    });
+  });
+
+  it('keeps a first-page photo whose upload got no answer with the save, and both pages carry its path', async () => {
+    const LIST_URL = workOrderCalls.page.path;
+    const { app, page } = setUp({
+      [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: null }] }),
+    });
+    await open(page, newInstall);
+    app.fake.scripted.scans = [otherDevice.deviceSn];
+    await page.selection.scanDevice();
+    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    const uploaded = app.fake.scripted.respondUpload;
+    app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
+    await takePhotos(page);
+    app.fake.scripted.network = 'none';
+    await page.save();
+    expect(app.fake.navigation.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/workorder/construction_next',
+    });
+    const second = useConstructionNextPage(app);
+    await second.onLoad();
+    app.fake.scripted.network = 'wifi';
+    app.fake.scripted.respondUpload = uploaded;
+    second.picker.open('hostImg');
+    await second.picker.camera();
+    app.fake.scripted.network = 'none';
+    await second.submit();
+    expect(
+      app.outbox.submissions().map(({ pictures }) => pictures.filter(({ path }) => path === '').length),
+    ).toEqual([2, 0]);
+
+    app.fake.goOnline();
+    await app.outbox.send();
+    expect(sent(app, SAVE_URL)[0]?.body).toMatchObject({
+      plateImg: 'upload/2.jpg',
+      deviveSimImg: 'upload/3.jpg',
+    });
+    expect(sent(app, UPDATE_URL)[0]?.body).toMatchObject({
+      id: 88,
+      hostImg: 'upload/1.jpg',
+      plateImg: 'upload/2.jpg',
+      deviveSimImg: 'upload/3.jpg',
+    });
+    expect(app.outbox.submissions()).toEqual([]);
+  });
+
+  it('with a network, a first-page photo that gets no answer again keeps the save from going', async () => {
+    const { app, page } = setUp();
+    await open(page, newInstall);
+    app.fake.scripted.scans = [otherDevice.deviceSn];
+    await page.selection.scanDevice();
+    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
+    await takePhotos(page);
+    await page.save();
+    expect(app.fake.toasts.at(-1)).toEqual({
+      title: '照片尚未上傳，請點擊重試',
+      icon: 'none',
+      duration: 2000,
+    });
+    expect(sent(app, CHECK_URL)).toEqual([]);
+    expect(page.busy.value).toBe(false);
+    expect(app.outbox.submissions()).toEqual([]);
   });
 });

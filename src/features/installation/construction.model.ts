@@ -10,6 +10,7 @@ import {
   exceptionReportUrl,
   guideUrl,
   isAmendment,
+  mendedSubmission,
   readConstructionHandOver,
 } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
@@ -26,6 +27,7 @@ import {
 } from './construction.rules';
 import { useDeviceSelection } from './device-selection';
 import { PHOTO_SLOTS, useConstructionDraft } from './use-construction-draft';
+import type { DraftPhotoSlot } from './construction-draft';
 import { useEditedRecord } from './use-edited-record';
 import { useInstallationSave } from './use-installation-save';
 import { newVehicle, recordedVehicle, useWaitingVehicle } from '@/features/outbox';
@@ -46,6 +48,8 @@ export function useConstructionPage(app: AppContext) {
   const { ui, storage, navigation } = bridge;
 
   const opening = ref<Opening | null>(null);
+  /** The refused submission of this vehicle the page was opened to mend, from the outbox's list. */
+  let mends = '';
   const snId = ref<RowValue>('');
   const recordState = ref<RecordState>('none');
   const order = ref<OrderToStart | null>(null);
@@ -80,6 +84,17 @@ export function useConstructionPage(app: AppContext) {
     orderSn: () => order.value?.sn ?? '',
     forgetDraft: draft.forget,
     failed,
+    entered: draft.entered,
+    pictures: () =>
+      picker.value
+        .taken(PHOTO_SLOTS)
+        .map(({ key, local, path }) => ({ slot: key, place: { field: key }, path, local })),
+    mends: () => mends,
+    sendPictures: () => picker.value.sendFailed(PHOTO_SLOTS),
+    takenPhotos: () => {
+      const taken = (slot: DraftPhotoSlot) => picker.value.photo(slot).path || picker.value.photo(slot).local;
+      return { plateImg: taken('plateImg'), deviveSimImg: taken('deviveSimImg') };
+    },
   });
 
   function failed(outcome: Outcome<unknown>): void {
@@ -141,6 +156,7 @@ export function useConstructionPage(app: AppContext) {
   async function onLoad(query: PageQuery): Promise<void> {
     const handOver = readConstructionHandOver(query);
     if (!handOver) return;
+    mends = mendedSubmission(query);
     opening.value = isAmendment(handOver)
       ? {
           id: handOver.id,

@@ -359,7 +359,6 @@ describe('second installation page: pictures whose upload failed', () => {
   const emptied = { src: '', path: '' };
   it.each([
     ['no answer again', 'wifi', noAnswer, '照片尚未上傳，請點擊重試', 1, waiting],
-    ['no network', 'none', uploaded, '照片尚未上傳，請點擊重試', 0, waiting],
     ['a refusal', 'wifi', refusal, '文件過大，請重新選擇', 1, emptied],
   ] as const)(
     'a signature that got no answer, with %s on submit, stops it with "%s"',
@@ -379,6 +378,35 @@ describe('second installation page: pictures whose upload failed', () => {
       expect(page.picker.photo('receiptImg')).toMatchObject(slot);
     },
   );
+});
+
+describe('second installation page: a picture still on the phone without a network', () => {
+  it('waits inside the submission, goes first when the network is back, and its path goes in the body', async () => {
+    const { app, page, sent } = await opened({ ...saved, erp: 2 });
+    await take(page, 'hostImg');
+    app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
+    await take(page, 'receiptImg');
+    const compressed = page.picker.photo('receiptImg').local;
+    app.fake.scripted.network = 'none';
+    app.fake.scripted.modalAnswer = { confirm: true, cancel: false };
+    await page.submit();
+
+    expect(app.fake.modals.at(-1)).toMatchObject({ content: '已保存，網絡恢復後自動提交' });
+    expect(sent).toEqual([]);
+    const [waiting] = app.outbox.submissions();
+    expect(waiting?.pictures).toEqual([{ slot: 'receiptImg', place: { field: 'receiptImg' }, path: '' }]);
+    // The form's own pictures went with its draft; the submission holds its own copy.
+    expect([...app.fake.keptPictures.keys()]).toEqual([`outbox/${waiting?.id}/receiptImg`]);
+
+    app.fake.scripted.network = 'wifi';
+    app.fake.scripted.respondUpload = uploaded;
+    await app.outbox.send();
+    expect(app.fake.uploads.at(-1)?.filePath).toBe(compressed);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toMatchObject({ id: 77, hostImg: 'new/1.jpg', receiptImg: 'new/2.jpg' });
+    expect(app.outbox.submissions()).toEqual([]);
+    expect(app.fake.keptPictures.size).toBe(0);
+  });
 });
 
 const draftKeys = (app: TestApp) =>

@@ -146,18 +146,22 @@ export function useConstructionNextPage(app: AppContext) {
     const record = handOver.value;
     if (busy.value || !record) return;
     busy.value = true;
-    if (!(await form.photosReady(picker))) {
+    const pictures = await form.photosReady(picker);
+    if (pictures === null) {
       busy.value = false;
       return;
     }
+    // What the outbox knows of this vehicle (a save of the first page that waits) decides the call.
+    await outbox.ready();
     const { photos, oldList } = form.photoBody(
       remark.text.value,
       isUpdatedVehicle(record) ? text(record.str) : '',
     );
     const waiting = submission(record, photos, oldList);
-    if (await outbox.keepIfOffline(waiting)) {
+    const kept = await form.keptForLater(picker, pictures, waiting);
+    if (kept !== 'send') {
       busy.value = false;
-      await succeed(KEPT_FOR_LATER);
+      if (kept === 'kept') await succeed(KEPT_FOR_LATER);
       return;
     }
     const [call] = waiting.calls;

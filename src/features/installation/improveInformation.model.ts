@@ -154,15 +154,17 @@ export function useImproveInformationPage(app: AppContext) {
       return;
     }
     busy.value = true;
-    if (!(await form.photosReady(picker))) {
+    const pictures = await form.photosReady(picker);
+    if (pictures === null) {
       busy.value = false;
       return;
     }
     const { photos, oldList } = form.photoBody(stripEmoji(remark.text.value), record.str);
     const body = improvedRecordBody(record, photos, oldList);
-    if (await outbox.keepIfOffline(waitingCorrection(record, body))) {
+    const kept = await form.keptForLater(picker, pictures, waitingCorrection(record, body));
+    if (kept !== 'send') {
       busy.value = false;
-      await succeed(KEPT_FOR_LATER);
+      if (kept === 'kept') await succeed(KEPT_FOR_LATER);
       return;
     }
     const outcome = await service.vehicleRecords.correct(body);

@@ -5,6 +5,7 @@ import type { JsonRecord } from '@/core/records';
 import { useFormDraft } from '@/features/drafts';
 import { readConstructionDraft, type ConstructionDraft, type DraftPhotoSlot } from './construction-draft';
 import type { InstallationValues } from './construction.rules';
+import type { EnteredForm } from '@/service/outbox';
 
 export const PHOTO_SLOTS: readonly DraftPhotoSlot[] = ['plateImg', 'deviveSimImg'];
 
@@ -26,6 +27,7 @@ export function useConstructionDraft(
   /** Changes whenever the picker is replaced, so the view redraws what it bound to the former one. */
   const pickerKey = ref(0);
   let restored = false;
+  let opened = { key: '', basis: '' };
 
   function snapshot(): ConstructionDraft {
     const slot = (name: DraftPhotoSlot) => {
@@ -46,6 +48,7 @@ export function useConstructionDraft(
    */
   async function open(key: string, basis = ''): Promise<boolean> {
     draft.stop();
+    opened = { key, basis };
     picker.value = createPhotoPicker(app, 'installFirst', { keepKey: key });
     pickerKey.value += 1;
     const kept = readConstructionDraft(await draft.open(key, basis));
@@ -75,5 +78,11 @@ export function useConstructionDraft(
     stop: draft.stop,
     /** The form was filled from a draft: what the installer changed stands over what the service sends. */
     restored: () => restored,
+    /** What the form holds now, as its draft would keep it: a refused submission opens with it again. */
+    entered: (): EnteredForm => ({
+      draftKey: opened.key,
+      basis: opened.basis,
+      draft: snapshot() as unknown as JsonRecord,
+    }),
   };
 }

@@ -2,10 +2,17 @@ import { ref, type Ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import type { Outcome } from '@/core/outcome';
 import { isPresent } from '@/core/records';
+import { pickerTexts, type PicturesReady } from '@/core/photo-picker';
 import { handOverVehicle, type VehicleHandOver } from '@/contracts/construction-next';
 import { constructionUrl } from '@/contracts/on-site-forms';
 import { PAGES } from '@/contracts/pages';
-import { KEPT_FOR_LATER, type NewSubmission, type QueuedCall } from '@/service/outbox';
+import {
+  KEPT_FOR_LATER,
+  type EnteredForm,
+  type HandedPicture,
+  type NewSubmission,
+  type QueuedCall,
+} from '@/service/outbox';
 import type { CheckQuery } from '@/service/vehicle-records';
 import {
   checkQuery,
@@ -37,6 +44,15 @@ export interface InstallationSaveDeps {
   orderSn: () => string;
   forgetDraft: () => Promise<void>;
   failed: (outcome: Outcome<unknown>) => void;
+  /** What the form holds, and its pictures taken here: a refused submission opens with them again. */
+  entered: () => EnteredForm;
+  pictures: () => HandedPicture[];
+  /** The refused submission this save mends; '' when it mends none. */
+  mends: () => string;
+  /** Sends again the photos whose upload got no answer, and says where they stand. */
+  sendPictures: () => Promise<PicturesReady>;
+  /** The photos as taken: one still on the phone counts as there. */
+  takenPhotos: () => VehiclePhotoPaths;
 }
 
 /**
@@ -51,6 +67,8 @@ export function useInstallationSave(
   const { service, outbox } = app;
   const { ui, storage, navigation } = app.bridge;
   const busy = ref(false);
+  /** The save under way holds a photo still on the phone: it can only wait for the network. */
+  let waitingPictures = false;
   /** The CAMs the last checked save asked for, as the service writes them. */
   const camIsValue = ref('');
 
@@ -60,6 +78,8 @@ export function useInstallationSave(
   }
 
   async function finish(handOver: VehicleHandOver): Promise<void> {
+    // Sent or waiting in its place: the refused submission it mends is done with.
+    if (deps.mends() !== '') await outbox.replace(deps.mends());
     handOverVehicle(storage, handOver);
     await deps.forgetDraft();
     navigation.navigateTo(PAGES.constructionNext);
@@ -72,15 +92,36 @@ export function useInstallationSave(
       orderSn: deps.orderSn(),
       plate: values.plateNumber,
       workOrderId: String(handed.id ?? ''),
-      page: constructionUrl(handed.snId ? { id: handed.id, snId: handed.snId, erp: handed.erp } : handed),
+      // A new vehicle's page reopens as it was opened: a `snId` at all would make it edit a record.
+      page: constructionUrl(
+        isPresent(handed.snId)
+          ? { id: handed.id, snId: handed.snId, erp: handed.erp }
+          : {
+              id: handed.id,
+              installedNumber: handed.installedNumber,
+              installNumber: handed.installNumber,
+              erp: handed.erp,
+            },
+      ),
       vehicle,
       calls,
+      pictures: deps.pictures(),
+      entered: deps.entered(),
+      replaces: deps.mends() === '' ? undefined : deps.mends(),
     };
   }
 
-  /** Without a signal the first page goes on to the second as after a save; both wait together. */
+  /**
+   * Without a signal the first page goes on to the second as after a save; both wait together. With a
+   * network a photo still on the phone keeps it from going: it says so (the save stops, answered true).
+   */
   async function keptForLater(handed: Opening, submission: NewSubmission, handOver: VehicleHandOver) {
-    if (!(await outbox.keepIfOffline(submission))) return false;
+    if (!(await outbox.keepIfOffline(submission))) {
+      if (!waitingPictures) return false;
+      busy.value = false;
+      ui.showToast({ title: pickerTexts.notUploaded, icon: 'none', duration: TOAST_MS });
+      return true;
+    }
     ui.showToast({ title: KEPT_FOR_LATER, icon: 'none', duration: TOAST_MS });
     await finish(handOver);
     return true;
@@ -142,15 +183,24 @@ export function useInstallationSave(
     // Amending a record that has not loaded: an update would lack its id, and a save would record the
     // vehicle twice.
     if (deps.editing() && !isPresent(record?.id)) return;
+    if (busy.value) return;
+    busy.value = true;
+    // A photo whose upload got no answer goes again first; without a network it waits with the save.
+    const pictures = await deps.sendPictures();
+    if (pictures === 'stopped') {
+      busy.value = false;
+      return;
+    }
     const photos = deps.photos();
-    const checked = saveProblem(values, photos, handed.erp ?? '');
+    const taken = pictures === 'waiting' ? deps.takenPhotos() : photos;
+    const checked = saveProblem(values, taken, handed.erp ?? '');
     if ('problem' in checked) {
+      busy.value = false;
       ui.showToast({ title: checked.problem, icon: 'none', duration: TOAST_MS });
       return;
     }
     if (checked.camIsValue !== null) camIsValue.value = checked.camIsValue;
-    if (busy.value) return;
-    busy.value = true;
+    waitingPictures = pictures === 'waiting';
     const edited = record ? { loaded: deps.loaded(), workOrderId: record.workOrderId ?? null } : null;
     const query = checkQuery(values, edited, handed.id);
     if (record) await update(handed, record, photos, query);

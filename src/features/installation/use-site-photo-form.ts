@@ -15,6 +15,7 @@ import {
   type StoredPaths,
 } from '@/work-orders/site-photo-layout';
 import { usePhotoRound } from './use-photo-round';
+import type { HandedPicture, NewSubmission } from '@/service/outbox';
 
 export const REMARK_MAX = 200;
 export const TOAST_MS = 2000;
@@ -89,10 +90,12 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
   }
 
   /**
-   * Says what still keeps the photos from being sent, and answers whether they can be. A picture whose
+   * Says what keeps the photos from being sent, and answers where they stand: `sent`, or `waiting` when
+   * one is still on the phone after its upload got no answer again (it may wait with the submission);
+   * null when they cannot go (a required one missing, one refused, the login ended). A picture whose
    * upload got no answer counts as there: it is sent again first.
    */
-  async function photosReady(picker: PhotoPicker): Promise<boolean> {
+  async function photosReady(picker: PhotoPicker): Promise<'sent' | 'waiting' | null> {
     const fields = layoutSlots(layout.value).map(({ field }) => field);
     const taken = Object.fromEntries(
       fields.map((field) => {
@@ -103,11 +106,36 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
     const missing = firstMissingPhoto(layout.value, taken);
     if (missing !== null) {
       toast(missing);
-      return false;
+      return null;
     }
     const pictures = await picker.sendFailed(fields);
-    if (pictures === 'waiting') toast(pickerTexts.notUploaded);
-    return pictures === 'sent';
+    return pictures === 'stopped' ? null : pictures;
+  }
+
+  /** The pictures still on the phone, each for its field of the body: they wait with the submission. */
+  function waitingPictures(picker: PhotoPicker): HandedPicture[] {
+    const fields = layoutSlots(layout.value).map(({ field }) => field);
+    return picker
+      .taken(fields)
+      .filter(({ path }) => path === '')
+      .map(({ key, local }) => ({ slot: key, place: { field: key }, path: '', local }));
+  }
+
+  /**
+   * Keeps the submission for later when the phone has no network (or its vehicle already waits), with
+   * the pictures still on the phone (`kept`). Otherwise the form sends it itself (`send`), unless a
+   * picture is still on the phone: then it says so and stops (`stopped`).
+   */
+  async function keptForLater(
+    picker: PhotoPicker,
+    pictures: 'sent' | 'waiting',
+    submission: NewSubmission,
+  ): Promise<'kept' | 'send' | 'stopped'> {
+    const onPhone = pictures === 'waiting' ? waitingPictures(picker) : [];
+    if (await app.outbox.keepIfOffline({ ...submission, pictures: onPhone })) return 'kept';
+    if (pictures === 'sent') return 'send';
+    toast(pickerTexts.notUploaded);
+    return 'stopped';
   }
 
   /** The photo part of the body, and the list of the record's photos this submit replaces. */
@@ -132,6 +160,7 @@ export function useSitePhotoForm(app: AppContext, options: SitePhotoFormOptions)
     changeRemark,
     toast,
     photosReady,
+    keptForLater,
     photoBody,
     /** Back or a submit ends the session: the draft and its pictures go. */
     forget: draft.forget,

@@ -2,3 +2,4 @@ export { useWaitingSubmissions, useWaitingVehicle } from './use-waiting-submissi
 export { default as WaitingMark } from './waiting-mark.vue';
 export { default as WaitingNotice } from './waiting-notice.vue';
 export { newVehicle, recordedVehicle } from './vehicles';
+export { reopenSubmission } from './reopen';

@@ -11,8 +11,14 @@ export function useWaitingSubmissions(outbox: Outbox) {
   return { submissions, waitingOrders };
 }
 
-/** The latest submission of this vehicle still waiting, if any: its form says so. */
+/**
+ * The submission of this vehicle its form tells of, if any: one the service refused (its text is what the
+ * installer has to mend), otherwise the latest still waiting.
+ */
 export function useWaitingVehicle(outbox: Outbox, vehicle: () => string) {
   const { submissions } = useWaitingSubmissions(outbox);
-  return computed(() => [...submissions.value].reverse().find((each) => each.vehicle === vehicle()) ?? null);
+  return computed(() => {
+    const own = submissions.value.filter((each) => each.vehicle === vehicle());
+    return own.find((each) => each.state === 'attention') ?? own.at(-1) ?? null;
+  });
 }

@@ -155,6 +155,40 @@ describe('logging in', () => {
     expect(app.fake.toasts).toEqual([]);
   });
 
+  it('sends what this login left waiting on the phone, and nothing another login left', async () => {
+    const removal = (remark: string) => ({
+      form: 'removal' as const,
+      orderSn: 'QV2026111800030',
+      plate: 'AB1',
+      workOrderId: '30',
+      page: '/pages/workorder/disassembly?id=30&snId=1',
+      vehicle: `record:${remark}`,
+      calls: [{ name: 'vehicleRecords.disconnect' as const, input: { loaded: null, remark } }],
+    });
+    for (const [name, remark] of [
+      ['85291234567', 'mine'],
+      ['85298765432', 'another'],
+    ]) {
+      app.fake.bridge.storage.setItem('qvl_account', name);
+      await app.outbox.add(removal(remark!));
+    }
+    const unbound: unknown[] = [];
+    app.fake.routes({
+      [LOGIN_PATH]: () => envelope(LOGIN_REPLY),
+      [BINDING_PATH]: () => envelope(null),
+      '/install-work-app-service/app/appWorkOrderCar/disconnect': (request) => (
+        unbound.push(request.body),
+        envelope(null)
+      ),
+    });
+    const page = openPage();
+    await logIn(page);
+    await flush();
+
+    expect(app.fake.storageMap.get('qvl_account')).toBe('"85291234567"');
+    expect(unbound).toEqual([{ remark: 'mine', state: 10 }]);
+  });
+
   it.each([
     ['a refusal shows the service message', envelope(null, 1, '密碼錯誤'), '密碼錯誤'],
     ['an expired-login status is an ordinary refusal', envelope(null, 10261, '賬號不存在'), '賬號不存在'],

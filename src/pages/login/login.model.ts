@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import type { AppContext } from '@/context/app';
 import { isPhoneNumber, withCountryCode } from '@/core/password';
 import { PAGES } from '@/contracts/pages';
+import { keepSignedInAccount } from '@/contracts/signed-in-account';
 import { startBindingPoll } from './binding-poll';
 import { encryptedOrTold } from './account-fields';
 import { checkForUpdate } from '@/components/app-update/app-update-query';
@@ -46,10 +47,8 @@ export function useLoginPage(app: AppContext) {
     }
     const encrypted = encryptedOrTold(app, password.value);
     if (encrypted === null) return;
-    const outcome = await app.service.account.signIn({
-      loginName: withCountryCode(phone.value),
-      password: encrypted,
-    });
+    const loginName = withCountryCode(phone.value);
+    const outcome = await app.service.account.signIn({ loginName, password: encrypted });
     if (outcome.kind === 'failed') {
       bridge.ui.showToast({ title: outcome.message, icon: 'none' });
       return;
@@ -59,8 +58,11 @@ export function useLoginPage(app: AppContext) {
     store.token(token);
     store.enterpriseId(enterpriseId);
     store.userIdChange(userId);
+    keepSignedInAccount(bridge.storage, loginName);
     bridge.navigation.switchTab(PAGES.home);
     startBindingPoll(app, userId);
+    // What this login left waiting (an earlier session that ended, or expired, before it went) goes now.
+    void app.outbox.signedIn();
   }
 
   /** The button only submits while the fields look right; otherwise a tap does nothing. */

@@ -66,4 +66,24 @@ describe('the outbox list', () => {
     expect(page.rows.value).toEqual([]);
     expect(app.fake.keptRecords.size).toBe(0);
   });
+
+  it('counts the pictures waiting inside a submission, and forgets them with it', async () => {
+    const page = useOutboxPage(app);
+    await app.outbox.add({
+      ...removal,
+      form: 'exceptionReport',
+      pictures: [
+        { slot: 'entry-1', place: { entry: 0 }, path: '', local: 'blob:fake/1' },
+        { slot: 'entry-2', place: { entry: 1 }, path: 'upload/2.jpg', local: 'blob:fake/2' },
+      ],
+    });
+    expect(page.rows.value[0]?.lines).toEqual([
+      { label: '車牌號：', value: 'DW1122' },
+      { label: '待上傳照片：', value: '1張' },
+    ]);
+    expect(app.fake.keptPictures.size).toBe(2);
+    app.fake.scripted.modalAnswer = { confirm: true, cancel: false };
+    await page.remove(page.rows.value[0]!.id);
+    expect(app.fake.keptPictures.size).toBe(0);
+  });
 });

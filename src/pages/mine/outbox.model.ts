@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/context/app';
-import { useWaitingSubmissions } from '@/features/outbox';
+import { reopenSubmission, useWaitingSubmissions } from '@/features/outbox';
 import { SUBMISSION_STATE_TEXT, type Submission } from '@/service/outbox';
 
 const PULL_STOP_MS = 1000;
@@ -9,6 +9,8 @@ export const outboxTexts = {
   title: '待上傳',
   empty: '沒有待上傳的資料',
   plate: '車牌號：',
+  pictures: '待上傳照片：',
+  pictureCount: (count: number) => `${count}張`,
   open: '打開',
   remove: '刪除',
   removeTitle: '刪除待上傳',
@@ -32,6 +34,12 @@ export interface OutboxRow {
   lines: Array<{ label: string; value: string }>;
 }
 
+/** How many pictures wait inside the submission for their upload, when any do. */
+function picturesLine(submission: Submission): OutboxRow['lines'] {
+  const count = submission.pictures.filter((picture) => picture.path === '').length;
+  return count === 0 ? [] : [{ label: outboxTexts.pictures, value: outboxTexts.pictureCount(count) }];
+}
+
 /**
  * What waits for the network, each with its state: the installer opens one to look at it on its form,
  * removes one that should not go, or pulls to send what waits now.
@@ -49,7 +57,7 @@ export function useOutboxPage(app: AppContext) {
       form: outboxTexts.forms[submission.form],
       stateLabel: SUBMISSION_STATE_TEXT[submission.state],
       problem: submission.state === 'attention' ? submission.problem : '',
-      lines: [{ label: outboxTexts.plate, value: submission.plate }],
+      lines: [{ label: outboxTexts.plate, value: submission.plate }, ...picturesLine(submission)],
     })),
   );
 
@@ -77,9 +85,9 @@ export function useOutboxPage(app: AppContext) {
     refreshing,
     pull,
     remove,
-    open(id: string): void {
+    async open(id: string): Promise<void> {
       const submission = find(id);
-      if (submission) bridge.navigation.navigateTo(submission.page);
+      if (submission) await reopenSubmission(app, submission);
     },
     onUnload: () => clearTimeout(pullTimer),
   };

@@ -162,14 +162,27 @@ export function useAbnormalPage(app: AppContext) {
     // A proof whose upload got no answer is sent again first; one still on the phone after that would
     // be left out of the report.
     const proofs = await picker.value.sendFailed();
-    if (proofs !== 'sent') {
+    if (proofs === 'stopped') {
       inFlight.value = false;
-      if (proofs === 'waiting') toast(pickerTexts.notUploaded);
       return;
     }
     const body = report();
-    if (await outbox.keepIfOffline(waitingReport(body))) {
+    // Without a network a proof still on the phone waits with the report, at its place in the list.
+    const onPhone = picker.value.entries.value.flatMap(({ key, photo }, entry) =>
+      photo.path === '' && photo.local !== ''
+        ? [{ slot: key, place: { entry }, path: '', local: photo.local }]
+        : [],
+    );
+    if (
+      await outbox.keepIfOffline({ ...waitingReport(body), pictures: proofs === 'waiting' ? onPhone : [] })
+    ) {
       leaveAfter(KEPT_FOR_LATER);
+      return;
+    }
+    if (proofs === 'waiting') {
+      // With a network it would be left out of the report.
+      inFlight.value = false;
+      toast(pickerTexts.notUploaded);
       return;
     }
     const outcome = await service.exceptionReports.add(body);

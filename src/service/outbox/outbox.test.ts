@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fake';
 import { TransportError, type JsonRequest } from '@/platform/types';
 import { createTestApp, type TestApp } from '@/context/test-app';
+import { keepSignedInAccount } from '@/contracts/signed-in-account';
 import type { NewSubmission } from './outbox';
 import type { QueuedCall } from './queued-call';
 
@@ -156,6 +157,7 @@ describe('the outbox', () => {
     app.fake.keptRecords.set('outbox:000000000000001-0001', { form: 'removal', calls: [{ name: 'rm -rf' }] });
 
     const restarted = createTestApp();
+    restarted.store.token('tok');
     for (const [each, record] of app.fake.keptRecords) restarted.fake.keptRecords.set(each, record);
     await restarted.outbox.restore();
     expect(restarted.outbox.submissions().map(({ state, calls }) => ({ state, calls }))).toEqual([
@@ -169,6 +171,69 @@ describe('the outbox', () => {
     await app.outbox.send();
     expect(app.fake.requests).toEqual([]);
     expect(app.fake.navigation).toEqual([]);
+  });
+
+  describe('the login a submission was made under', () => {
+    const signIn = (name: string) => {
+      app.store.token(`token of ${name}`);
+      app.store.enterpriseId(7);
+      keepSignedInAccount(app.fake.bridge.storage, name);
+    };
+
+    it('is the only one that lists, marks and sends it, and sends it once it signs in again', async () => {
+      signIn('85291234567');
+      await app.outbox.add(submission('1', [removal(1, 'made by the first')]));
+      signIn('85298765432');
+      await app.outbox.signedIn();
+      expect(app.outbox.submissions()).toEqual([]);
+      expect(app.outbox.waitsForOrder('30')).toBe(false);
+      expect(app.outbox.waitsFor('1')).toBe(false);
+      expect(app.fake.requests).toEqual([]);
+      // Its own go out, the other's stay.
+      await app.outbox.add(submission('2', [removal(2, 'made by the second')]));
+      expect(sent().map(([, body]) => (body as { remark: string }).remark)).toEqual([]);
+      await app.outbox.send();
+      expect(sent().map(([, body]) => (body as { remark: string }).remark)).toEqual(['made by the second']);
+
+      signIn('85291234567');
+      const seen: number[] = [];
+      app.outbox.subscribe(() => seen.push(app.outbox.submissions().length));
+      await app.outbox.signedIn();
+      expect(seen[0]).toBe(1);
+      expect(sent().map(([, body]) => (body as { remark: string }).remark)).toEqual([
+        'made by the second',
+        'made by the first',
+      ]);
+      expect(app.outbox.submissions()).toEqual([]);
+    });
+
+    it('keeps it waiting when its login has expired, with the expired-login handling, until it signs in again', async () => {
+      vi.useFakeTimers();
+      try {
+        signIn('85291234567');
+        await app.outbox.add(submission('1', [removal(1, 'kept')]));
+        answer = () => envelope(null, 10261, 'token expired');
+        await app.outbox.send();
+        expect(app.fake.toasts).toEqual([
+          { title: '用戶憑證已過期，請重新登錄', icon: 'none', duration: 2000 },
+        ]);
+        expect(app.store.state.token).toBe('');
+        vi.advanceTimersByTime(2000);
+        expect(app.fake.navigation).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }]);
+        expect(app.outbox.submissions()).toEqual([]);
+
+        answer = () => envelope(null);
+        signIn('85291234567');
+        expect(app.outbox.submissions().map(({ state, sent: taken }) => ({ state, taken }))).toEqual([
+          { state: 'waiting', taken: 0 },
+        ]);
+        await app.outbox.signedIn();
+        expect(sent()).toHaveLength(2);
+        expect(app.outbox.submissions()).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   describe('an installation', () => {

@@ -5,13 +5,23 @@ import { LIST_TAB } from '@/work-orders/order-states';
 import type { KeptRecordsFacility, NetworkFacility } from '@/platform/types';
 import type { Service } from '../index';
 import { isSaving, sendQueued, type QueuedCall, type SavingCall } from './queued-call';
-import { readSubmission, type Submission } from './submission';
+import { readSubmission, type Submission, type SubmissionPicture } from './submission';
+import {
+  forgetPictures,
+  keepPictures,
+  uploadWaiting,
+  withEarlierPicture,
+  withPictures,
+  type HandedPicture,
+  type PictureStore,
+} from './submission-pictures';
 
 // Submissions made without a signal wait here, on the phone's database, and go out when the network is
 // back: one submission after the other in the order they were made, each call of a submission once and
 // in its order. A call the service refuses stops its vehicle until the installer has looked at it; a call
 // that ends without an answer (the signal gone again, the login ended) stops the round, and the next one
-// starts from the first call not yet taken.
+// starts from the first call not yet taken. Each submission belongs to the login it was made under: the
+// outbox lists, marks and sends only those of the login signed in now.
 
 const KEY_PREFIX = 'outbox:';
 /** The records the outbox's saves made, by vehicle: a page still open learns its vehicle's record here. */
@@ -21,8 +31,25 @@ const LOOKUP_PAGE_SIZE = 15;
 
 export type NewSubmission = Omit<
   Submission,
-  'id' | 'sent' | 'state' | 'problem' | 'madeAt' | 'recordId' | 'latestBefore'
-> & { recordId?: string | number; latestBefore?: string };
+  | 'id'
+  | 'sent'
+  | 'state'
+  | 'problem'
+  | 'madeAt'
+  | 'recordId'
+  | 'latestBefore'
+  | 'account'
+  | 'pictures'
+  | 'entered'
+> & {
+  recordId?: string | number;
+  latestBefore?: string;
+  /** The pictures it holds on the phone: those still waiting for their upload, or to show it again. */
+  pictures?: readonly HandedPicture[];
+  entered?: Submission['entered'];
+  /** A refused submission this one mends: it goes, with what waited behind it of its vehicle. */
+  replaces?: string;
+};
 
 export interface Outbox {
   /** Reads what waited from an earlier run; one left on its way by a killed app waits again. */
@@ -46,6 +73,13 @@ export interface Outbox {
   /** Sends what waits; a call while a round runs adds one more round after it. */
   send(): Promise<void>;
   remove(id: string): Promise<void>;
+  /**
+   * Drops a refused submission that another has mended (sent, or waiting in its place), and what waited
+   * behind it of its vehicle and form: that was made over what the service refused.
+   */
+  replace(id: string): Promise<void>;
+  /** A login has begun: its own submissions are listed, and sent. */
+  signedIn(): Promise<void>;
 }
 
 type Ending = 'taken' | 'refused' | 'stopped';
@@ -58,12 +92,16 @@ function sameStep(earlier: readonly QueuedCall[], later: readonly QueuedCall[]):
 export function createOutbox(deps: {
   service: Service;
   records: KeptRecordsFacility;
+  media: PictureStore;
   network: NetworkFacility;
   clock: Clock;
   /** Without a login nothing is sent: the client would take the installer to the login screen. */
   signedIn: () => boolean;
+  /** The login signed in now, by its name. */
+  account: () => string;
 }): Outbox {
-  const { service, records, network, clock, signedIn } = deps;
+  const { service, records, media, network, clock, signedIn, account } = deps;
+  /** Every login's submissions, in the order they were made. */
   let waiting: Submission[] = [];
   const recordIds = new Map<string, string | number>();
   const listeners = new Set<() => void>();
@@ -72,6 +110,13 @@ export function createOutbox(deps: {
   let again = false;
 
   const changed = () => listeners.forEach((listener) => listener());
+
+  /** The submissions of the login signed in now; none while signed out. */
+  const mine = (): Submission[] => {
+    if (!signedIn()) return [];
+    const name = account();
+    return waiting.filter((each) => each.account === name);
+  };
 
   async function keep(submission: Submission): Promise<void> {
     // Removed by the installer while it was on its way: it stays removed.
@@ -85,6 +130,7 @@ export function createOutbox(deps: {
     waiting = waiting.filter((each) => each.id !== id);
     changed();
     await records.forget(KEY_PREFIX + id);
+    await forgetPictures(media, id);
   }
 
   const offline = async () => (await network.getNetworkType().catch(() => 'unknown')) === 'none';
@@ -141,6 +187,19 @@ export function createOutbox(deps: {
       await keep({ ...each, recordId });
   }
 
+  /** Keeps the pictures uploaded so far, and lends each to the later submissions of the vehicle. */
+  async function pictured(submission: Submission, uploaded: SubmissionPicture[]): Promise<void> {
+    await keep({ ...submission, pictures: uploaded });
+    const later = waiting.slice(waiting.findIndex((each) => each.id === submission.id) + 1);
+    for (const each of later.filter((one) => one.vehicle === submission.vehicle)) {
+      let calls = each.calls;
+      for (const { place, path } of uploaded)
+        if ('field' in place && path !== '')
+          calls = calls.map((call) => withEarlierPicture(call, place.field, path));
+      if (calls.some((call, index) => call !== each.calls[index])) await keep({ ...each, calls });
+    }
+  }
+
   function withRecordId(call: QueuedCall, recordId: string | number): QueuedCall {
     return call.name === 'vehicleRecords.update' && call.idFromSave
       ? { ...call, input: { ...call.input, id: recordId } }
@@ -158,7 +217,17 @@ export function createOutbox(deps: {
       const submission = current(start.id);
       if (!submission) return 'taken';
       if (submission.sent >= submission.calls.length) break;
-      const call = submission.calls[submission.sent] as QueuedCall;
+      const pictures = await uploadWaiting(service, media, submission.id, submission.pictures, (uploaded) =>
+        pictured(current(start.id) ?? submission, uploaded),
+      );
+      if (pictures.kind !== 'ok') {
+        const ending = pictures.kind === 'failed' ? 'refused' : 'stopped';
+        const problem = pictures.kind === 'failed' ? pictures.message : '';
+        const state = ending === 'refused' ? 'attention' : 'waiting';
+        await keep({ ...(current(start.id) ?? submission), state, problem });
+        return ending;
+      }
+      const call = withPictures(submission.calls[submission.sent] as QueuedCall, pictures.value);
       const outcome = isSaving(call)
         ? await save(submission, call)
         : await sendQueued(service, withRecordId(call, submission.recordId));
@@ -182,7 +251,7 @@ export function createOutbox(deps: {
     // Without a network every call would only fail on the phone.
     if (await offline()) return;
     const held = new Set<string>();
-    for (const submission of [...waiting]) {
+    for (const submission of mine()) {
       if (submission.state === 'attention') held.add(submission.vehicle);
       if (held.has(submission.vehicle)) continue;
       const ending = await sendOne(submission);
@@ -206,24 +275,49 @@ export function createOutbox(deps: {
     return round;
   }
 
+  /** A refused submission and what waits behind it of its vehicle and form. */
+  function withBehind(id: string): Submission[] {
+    const own = mine();
+    const at = own.findIndex((each) => each.id === id);
+    const refused = own[at];
+    if (!refused) return [];
+    return own.slice(at).filter((each) => each.vehicle === refused.vehicle && each.form === refused.form);
+  }
+
+  async function replace(id: string): Promise<void> {
+    for (const each of withBehind(id)) if (each.state !== 'sending') await forget(each.id);
+  }
+
   async function add(fresh: NewSubmission): Promise<void> {
-    const replaced = waiting.find(
+    const { pictures = [], replaces, entered = null, ...fields } = fresh;
+    if (replaces !== undefined) await replace(replaces);
+    const replaced = mine().find(
       (each) => each.vehicle === fresh.vehicle && each.sent === 0 && sameStep(each.calls, fresh.calls),
     );
-    if (replaced && replaced.state !== 'sending') await forget(replaced.id);
+    // The same step made again takes the place of the earlier one, before what waits behind it.
+    const takesPlace = replaced !== undefined && replaced.state !== 'sending';
+    const position = takesPlace ? waiting.indexOf(replaced) : waiting.length;
+    if (takesPlace) await forget(replaced.id);
     const madeAt = clock.now().getTime();
     made += 1;
+    const id = takesPlace
+      ? replaced.id
+      : `${String(madeAt).padStart(15, '0')}-${String(made).padStart(4, '0')}`;
     const submission: Submission = {
-      ...fresh,
-      id: `${String(madeAt).padStart(15, '0')}-${String(made).padStart(4, '0')}`,
+      ...fields,
+      id,
       sent: 0,
       state: 'waiting',
       problem: '',
       madeAt,
       recordId: fresh.recordId ?? '',
       latestBefore: fresh.latestBefore ?? null,
+      account: account(),
+      // Kept before the submission itself: a submission on the phone has its pictures there.
+      pictures: await keepPictures(media, id, pictures),
+      entered,
     };
-    waiting = [...waiting, submission];
+    waiting = [...waiting.slice(0, position), submission, ...waiting.slice(position)];
     await keep(submission);
     network.wakeWhenOnline();
   }
@@ -242,26 +336,35 @@ export function createOutbox(deps: {
           recordIds.set(key.slice(RECORD_PREFIX.length), record);
       changed();
     },
-    submissions: () => waiting,
+    submissions: mine,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     add,
     async keepIfOffline(submission) {
-      const queued = waiting.some((each) => each.vehicle === submission.vehicle);
+      // A vehicle held only by what this one mends does not wait: that gives way to it.
+      const mended = new Set(withBehind(submission.replaces ?? '').map((each) => each.id));
+      const queued = mine().some((each) => each.vehicle === submission.vehicle && !mended.has(each.id));
       if (!queued && !(await offline())) return false;
       await add(submission);
       if (queued) void send();
       return true;
     },
-    waitsForOrder: (workOrderId) => waiting.some((each) => each.workOrderId === workOrderId),
-    waitsFor: (vehicle) => waiting.some((each) => each.vehicle === vehicle),
+    waitsForOrder: (workOrderId) => mine().some((each) => each.workOrderId === workOrderId),
+    waitsFor: (vehicle) => mine().some((each) => each.vehicle === vehicle),
     recordIdOf: (vehicle) =>
       recordIds.get(vehicle) ??
-      waiting.find((each) => each.vehicle === vehicle && each.recordId !== '')?.recordId ??
+      mine().find((each) => each.vehicle === vehicle && each.recordId !== '')?.recordId ??
       '',
     send,
-    remove: forget,
+    async remove(id) {
+      if (mine().some((each) => each.id === id)) await forget(id);
+    },
+    replace,
+    async signedIn() {
+      changed();
+      await send();
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/records';
+import { isRecord, type JsonRecord } from '@/core/records';
 import { readQueuedCall, type QueuedCall } from './queued-call';
 
 // One submission waiting for the network: the calls one form would have sent, in the order it sends
@@ -17,6 +17,27 @@ export const SUBMISSION_STATE_TEXT: Record<SubmissionState, string> = {
 export const KEPT_FOR_LATER = '已保存，網絡恢復後自動提交';
 
 export type SubmissionForm = 'installation' | 'removal' | 'exceptionReport' | 'correction';
+
+/**
+ * A picture the submission holds on the phone (its compressed file kept beside it): one whose upload got
+ * no answer goes to the service first, and its stored path into the bodies of the calls, at its place.
+ */
+export interface SubmissionPicture {
+  /** The slot (a body field) or list entry it was taken for on its form. */
+  slot: string;
+  /** A field of the calls' bodies, or the position in the report's list of photos. */
+  place: { field: string } | { entry: number };
+  /** The path the service stored it under; '' while it waits. */
+  path: string;
+}
+
+/** What the installer had entered on the form, so that a refused submission opens as it was made. */
+export interface EnteredForm {
+  /** The form's draft: its key, what it was made from, and its content. */
+  draftKey: string;
+  basis: string;
+  draft: JsonRecord;
+}
 
 export interface Submission {
   /** Sorts in the order the submissions were made. */
@@ -45,10 +66,34 @@ export interface Submission {
    * the order has a newer record of the same device since: that one is the vehicle's.
    */
   latestBefore: string | null;
+  /** The login it was made under: no other login sends, lists or marks it. */
+  account: string;
+  pictures: SubmissionPicture[];
+  /** Kept by forms that can be opened again to mend a refused submission; null otherwise. */
+  entered: EnteredForm | null;
 }
 
 const TEXT_FIELDS = ['id', 'orderSn', 'plate', 'workOrderId', 'page', 'vehicle', 'problem'] as const;
 const FORMS: readonly SubmissionForm[] = ['installation', 'removal', 'exceptionReport', 'correction'];
+
+function readPicture(value: unknown): SubmissionPicture | null {
+  if (!isRecord(value) || typeof value.slot !== 'string' || typeof value.path !== 'string') return null;
+  const { place } = value;
+  if (isRecord(place) && typeof place.field === 'string')
+    return { slot: value.slot, place: { field: place.field }, path: value.path };
+  if (isRecord(place) && typeof place.entry === 'number' && Number.isInteger(place.entry) && place.entry >= 0)
+    return { slot: value.slot, place: { entry: place.entry }, path: value.path };
+  return null;
+}
+
+function readEntered(value: unknown): EnteredForm | null | undefined {
+  if (value === null || value === undefined) return null;
+  if (!isRecord(value) || typeof value.draftKey !== 'string' || typeof value.basis !== 'string')
+    return undefined;
+  return isRecord(value.draft)
+    ? { draftKey: value.draftKey, basis: value.basis, draft: value.draft }
+    : undefined;
+}
 
 /** A submission read back from the phone's database; null when it is damaged or of another build. */
 export function readSubmission(value: unknown): Submission | null {
@@ -67,6 +112,10 @@ export function readSubmission(value: unknown): Submission | null {
   const { sent, madeAt } = value;
   if (typeof sent !== 'number' || !Number.isInteger(sent) || sent < 0 || sent > calls.length) return null;
   if (typeof madeAt !== 'number') return null;
+  const pictures = Array.isArray(value.pictures) ? value.pictures.map(readPicture) : [];
+  if (!pictures.every((picture): picture is SubmissionPicture => picture !== null)) return null;
+  const entered = readEntered(value.entered);
+  if (entered === undefined) return null;
   return {
     id: texts.id,
     form,
@@ -82,5 +131,9 @@ export function readSubmission(value: unknown): Submission | null {
     madeAt,
     recordId,
     latestBefore,
+    // Kept before submissions knew their login: theirs is a login of unknown name.
+    account: typeof value.account === 'string' ? value.account : '',
+    pictures,
+    entered,
   };
 }

@@ -1,0 +1,31 @@
+import imageCompression from 'browser-image-compression';
+import libraryUrl from 'browser-image-compression/dist/browser-image-compression.js?url';
+import { compressToJpeg } from '../../../src/platform/web/media/compress';
+import { createCompressor } from '../../../src/platform/web/media/compressor';
+
+// What is timed: the app's compressor as the app runs it, its fallback on the page, and
+// browser-image-compression both ways it runs. By default the library compresses in a worker that loads
+// its own code from a CDN; here that code is served by the bench itself, as an app would have to.
+
+export type Pipeline = (picture: File) => Promise<Blob>;
+
+const QUALITY = 0.3;
+const compressInApp = createCompressor();
+const libraryOptions = {
+  initialQuality: QUALITY,
+  alwaysKeepResolution: true,
+  fileType: 'image/jpeg',
+};
+
+export const PIPELINES: Record<string, Pipeline> = {
+  app: (picture) => compressInApp(picture, QUALITY),
+  'app on the page': (picture) => compressToJpeg(picture, QUALITY),
+  'browser-image-compression': (picture) =>
+    imageCompression(picture, { ...libraryOptions, useWebWorker: false }),
+  'browser-image-compression in its worker': (picture) =>
+    imageCompression(picture, {
+      ...libraryOptions,
+      useWebWorker: true,
+      libURL: new URL(libraryUrl, location.href).href,
+    }),
+};
