@@ -195,6 +195,19 @@ describe('home and its banner', () => {
     expect(versionQueries()[0]?.url).toMatch(/findLatestVersion\?typeId=2$/);
     expect(page.bannerShown.value).toBe(true);
   });
+
+  it('leaves the update check to the login screen when the login expired before the banner was drawn', async () => {
+    serviceAnswers(envelope(null, 10261, '用戶憑證已過期'));
+    const page = useIndexPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    page.onBannerShown();
+    await flush();
+
+    expect(versionQueries()).toEqual([]);
+    expect(app.fake.toasts.map((toast) => toast.title)).toEqual(['用戶憑證已過期，請重新登錄']);
+  });
 });
 
 describe('home failures', () => {

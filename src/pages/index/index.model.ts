@@ -142,7 +142,9 @@ export function useIndexPage(app: AppContext) {
   function onBannerShown(): void {
     if (bannerShown.value) return;
     bannerShown.value = true;
-    void checkForUpdate(app, 'home');
+    // A login found expired meanwhile is cleared, and the login screen that opens next checks for itself:
+    // this check's loading indicator would only cover the toast that tells the installer so.
+    if (store.state.token !== '') void checkForUpdate(app, 'home');
   }
 
   function onLoad(): void {
