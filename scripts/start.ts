@@ -1,12 +1,12 @@
 // `npm start`: the demo on one machine. Sets up the data dir on first run, builds the app for this
-// stand-in's key, and serves both until Ctrl-C.
+// stand-in's key in a child process, and serves both until Ctrl-C. It runs compiled (npm run build:server).
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ConfigError, readServerConfig } from '../server/config';
 import { DataDirInUse, lockDataDir } from '../server/data-dir-lock';
 import { startStandIn } from '../server/main';
 import { prepareDataDir } from '../server/setup';
-import { buildApp } from './build-app';
+import { buildAppApart } from './build-app-apart';
 import { publicKeyOf } from './package/pack';
 import { ensurePublisherKey, publisherKeyFile } from './package/publisher-key';
 import { PortInUse, ensurePortFree } from './port-check';
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   console.info('Building the app…');
   const publisherKey =
     process.env.VITE_PUBLISHER_KEY || publicKeyOf(ensurePublisherKey(publisherKeyFile(config.dataDir)));
-  await buildApp({ outDir: resolve(config.appDir), publicKeyBase64, publisherKey });
+  await buildAppApart({ outDir: resolve(config.appDir), publicKeyBase64, publisherKey });
 
   const standIn = await startStandIn(config);
   console.info(`Quorvel is running at ${standIn.url}`);

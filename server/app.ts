@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { loadAppFiles, sendAppFile } from './app-files';
+import { buildSerializersOnFirstUse } from './compiled-on-first-use';
 import { appPagePolicy } from './app-page-policy';
 import type { ServerConfig } from './config';
 import type { ServiceContext } from './context';
@@ -92,6 +93,7 @@ export function buildApp(
     logger: options.logger ? { level: 'info', serializers: logSerializers, ...stream } : false,
     frameworkErrors: sendFrameworkError,
     clientErrorHandler: answerClientError,
+    schemaController: { compilersFactory: { buildSerializer: buildSerializersOnFirstUse } },
   }) as unknown as FastifyInstance;
 
   registerJsonBodies(app);

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { Refusal, Status } from './envelope';
 import { checkToken } from './domain/sessions';
-import { findUser, type UserRow } from './domain/users';
 
 export interface Installer {
   id: number;
@@ -36,8 +35,11 @@ export function authenticate(context: ServiceContext) {
     // A token that is no longer a live login (run out, signed out, ended by a new password, a
     // cancellation or a reset) is answered alike: the app then clears its login and shows the login screen.
     if (check.kind !== 'valid') throw new Refusal(Status.loginExpired, '用戶憑證已過期，請重新登錄');
-    // A valid token belongs to an account that exists: tokens go when their user does.
-    const user = findUser(context.db, check.userId) as UserRow;
-    request.installer = { id: user.id, loginName: user.login_name, enterpriseId: user.enterprise_id, token };
+    request.installer = {
+      id: check.userId,
+      loginName: check.loginName,
+      enterpriseId: check.enterpriseId,
+      token,
+    };
   };
 }

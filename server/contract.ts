@@ -2,6 +2,8 @@ import responseValidation from '@fastify/response-validation';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { Ajv, type AnySchema } from 'ajv';
+import { checkOnFirstUse } from './compiled-on-first-use';
 import { failureReplies } from './envelope';
 
 // The routes' schemas are the contract with the team that runs the real service: every reply is checked
@@ -68,13 +70,25 @@ function packageVersion(): string {
   return manifest.version;
 }
 
+/** The reply checks' Ajv, compiling each check when its first reply comes. */
+function replyChecks(): Ajv {
+  // A pure check: nothing is coerced, filled in or removed on the way out; every error is told.
+  const ajv = new Ajv({
+    coerceTypes: false,
+    useDefaults: false,
+    removeAdditional: false,
+    allErrors: true,
+    allowUnionTypes: true,
+  });
+  const compile = ajv.compile.bind(ajv);
+  ajv.compile = ((schema: AnySchema) => checkOnFirstUse(() => compile(schema))) as Ajv['compile'];
+  return ajv;
+}
+
 /** Registers the reply check and the document; call it before any route is registered. */
 export function registerContract(app: FastifyInstance): void {
   app.addHook('onRoute', requireSchemas);
-  app.register(responseValidation, {
-    // A pure check: nothing is coerced, filled in or removed on the way out.
-    ajv: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true },
-  });
+  app.register(responseValidation, { ajv: replyChecks() });
   app.register(swagger, {
     openapi: {
       openapi: '3.1.0',

@@ -244,6 +244,80 @@ const migrations: ReadonlyArray<{ version: number; sql: string }> = [
       UPDATE work_order_cars SET complete_time = update_time WHERE host_img IS NOT NULL AND host_img <> '';
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- how many orders each installer has in each state, so that a list page tells its total without
+      -- counting the installer's orders; the triggers keep it in the very statement that adds, moves or
+      -- deletes an order, whichever code runs it, and it starts from the orders already there
+      CREATE TABLE work_order_counts (
+        installer_id INTEGER NOT NULL,
+        state INTEGER NOT NULL,
+        count INTEGER NOT NULL CHECK (count >= 0),
+        PRIMARY KEY (installer_id, state)
+      ) WITHOUT ROWID;
+      INSERT INTO work_order_counts (installer_id, state, count)
+        SELECT installer_id, state, COUNT(*) FROM work_orders GROUP BY installer_id, state;
+
+      CREATE TRIGGER work_order_counts_insert AFTER INSERT ON work_orders BEGIN
+        INSERT INTO work_order_counts (installer_id, state, count) VALUES (NEW.installer_id, NEW.state, 1)
+          ON CONFLICT (installer_id, state) DO UPDATE SET count = count + 1;
+      END;
+      CREATE TRIGGER work_order_counts_delete AFTER DELETE ON work_orders BEGIN
+        UPDATE work_order_counts SET count = count - 1
+          WHERE installer_id = OLD.installer_id AND state = OLD.state;
+      END;
+      CREATE TRIGGER work_order_counts_update AFTER UPDATE OF installer_id, state ON work_orders
+        WHEN NEW.installer_id IS NOT OLD.installer_id OR NEW.state IS NOT OLD.state BEGIN
+        UPDATE work_order_counts SET count = count - 1
+          WHERE installer_id = OLD.installer_id AND state = OLD.state;
+        INSERT INTO work_order_counts (installer_id, state, count) VALUES (NEW.installer_id, NEW.state, 1)
+          ON CONFLICT (installer_id, state) DO UPDATE SET count = count + 1;
+      END;
+    `,
+  },
+  {
+    version: 6,
+    sql: `
+      -- a mark that moves on with every change to what an installer's list shows: their orders, and the
+      -- vehicle records the list names; a list page kept in memory is good while its mark stands. Not
+      -- wiped with the data: a reset must never bring a mark back to a value it had
+      CREATE TABLE work_order_list_marks (
+        installer_id INTEGER PRIMARY KEY,
+        mark INTEGER NOT NULL
+      );
+
+      CREATE TRIGGER work_order_list_insert AFTER INSERT ON work_orders BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark) VALUES (NEW.installer_id, 1)
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+      CREATE TRIGGER work_order_list_update AFTER UPDATE ON work_orders BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark) VALUES (OLD.installer_id, 1)
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+        INSERT INTO work_order_list_marks (installer_id, mark) VALUES (NEW.installer_id, 1)
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+      CREATE TRIGGER work_order_list_delete AFTER DELETE ON work_orders BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark) VALUES (OLD.installer_id, 1)
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+      CREATE TRIGGER work_order_list_car_insert AFTER INSERT ON work_order_cars BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark)
+          SELECT installer_id, 1 FROM work_orders WHERE id = NEW.work_order_id
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+      CREATE TRIGGER work_order_list_car_update AFTER UPDATE OF work_order_id ON work_order_cars BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark)
+          SELECT installer_id, 1 FROM work_orders WHERE id IN (OLD.work_order_id, NEW.work_order_id)
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+      CREATE TRIGGER work_order_list_car_delete AFTER DELETE ON work_order_cars BEGIN
+        INSERT INTO work_order_list_marks (installer_id, mark)
+          SELECT installer_id, 1 FROM work_orders WHERE id = OLD.work_order_id
+          ON CONFLICT (installer_id) DO UPDATE SET mark = mark + 1;
+      END;
+    `,
+  },
 ];
 
 /** Every table that holds data, children before parents, for wiping. */
@@ -258,6 +332,7 @@ export const dataTables = [
   'exception_reports',
   'reminders',
   'work_order_cars',
+  'work_order_counts',
   'work_orders',
   'devices',
   'sim_cards',
@@ -304,9 +379,34 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }
 
+/** SQL texts kept prepared per connection: the service's own are far fewer, a bound is only a guard. */
+const PREPARED_TEXTS = 500;
+
+/**
+ * Every `prepare` of a text this connection has prepared before hands back the same statement, so that a
+ * request compiles no SQL: compiling the list's statements cost more than running them. A statement is
+ * handed out with its reading modes reset, whatever its last user set.
+ */
+function reusePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const prepared = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = prepared.get(sql);
+    if (statement === undefined) {
+      statement = prepare(sql);
+      if (prepared.size >= PREPARED_TEXTS) prepared.delete(prepared.keys().next().value as string);
+      prepared.set(sql, statement);
+    } else if (statement.reader) {
+      statement.pluck(false).expand(false).raw(false);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /** Opens (creating when absent) and migrates the database. */
 export function openDatabase(file: string, now: Clock = systemClock): Db {
   const db = new Database(file);
+  reusePreparedStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   migrate(db, now);

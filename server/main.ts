@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuildOptions } from './app';
 import { systemClock, type Clock } from './clock';
-import { ConfigError, readServerConfig, type ServerConfig } from './config';
+import type { ServerConfig } from './config';
 import { listeningUrl, openServiceContext, type ServiceContext } from './context';
 import { lockDataDir } from './data-dir-lock';
 import { dataPaths, prepareDataDir } from './setup';
@@ -69,35 +68,4 @@ export async function startStandIn(
     publicKeyBase64,
     close: () => app.close(),
   };
-}
-
-async function main(): Promise<void> {
-  let config: ServerConfig;
-  try {
-    config = readServerConfig(process.env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Quorvel stand-in: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
-  const running = await startStandIn(config, { logger: true });
-  console.info(`Quorvel stand-in service listening at ${running.url}`);
-  console.info(`Admin token: in ${config.dataDir}/admin_token (or QUORVEL_ADMIN_TOKEN)`);
-  const stop = () => {
-    running.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error('Quorvel stand-in failed to start:', error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
 }

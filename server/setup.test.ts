@@ -36,6 +36,8 @@ describe('prepareDataDir', () => {
       { version: 2 },
       { version: 3 },
       { version: 4 },
+      { version: 5 },
+      { version: 6 },
     ]);
     expect(db.prepare("SELECT real_name FROM users WHERE login_name = '85291234567'").get()).toEqual({
       real_name: '陳大文',

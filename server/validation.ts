@@ -1,5 +1,6 @@
 import { Ajv, type Options } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
+import { checkOnFirstUse } from './compiled-on-first-use';
 
 // Request checks. A query string is text, so its numbers are read from digits; a JSON body already says
 // what each value is, and a value of the wrong type is refused naming the field instead of being turned
@@ -19,4 +20,6 @@ const forText = new Ajv({ ...shared, coerceTypes: 'array' });
 const forJson = new Ajv({ ...shared, coerceTypes: false });
 
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? forJson : forText).compile(schema) as ReturnType<FastifySchemaCompiler<object>>;
+  checkOnFirstUse(() => (httpPart === 'body' ? forJson : forText).compile(schema)) as ReturnType<
+    FastifySchemaCompiler<object>
+  >;

@@ -1,26 +1,25 @@
-// `npm run bench:service`: the stand-in under load, on loopback only. Prints the work-order list's
-// requests per second and p99 with 100, 1,000 and 10,000 orders for one installer, and the login's and
-// the app script's, each alone and both at once (logins must not starve the files).
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// `npm run bench:service`: the stand-in on loopback only, compiled as npm start runs it. Prints the
+// resident memory of npm start's serving process; the cold start against bare Fastify's; the work-order
+// list at 100, 10,000 and 100,000 orders for one installer against a bare Fastify route sending the same
+// bytes, in alternating turns; and the login beside the app's script.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../../scripts/build-app';
-import { readServerConfig, type ServerConfig } from '../../server/config';
-import { openDatabase, writeTransaction } from '../../server/db';
-import { dispatchOrder } from '../../server/domain/order-moves';
-import { startStandIn } from '../../server/main';
-import { DEMO_LOGIN } from '../../server/seed';
-import { dataPaths, prepareDataDir } from '../../server/setup';
-import { DEMO_PASSWORD, encryptPassword, loginOverHttp } from '../../server/testing';
-import { describeFigures, runLoad } from './load';
+import { readServerConfig } from '../../server/config';
+import { prepareDataDir } from '../../server/setup';
+import { DEMO_PASSWORD } from '../../server/testing';
+import { compileStandIn, STAND_IN_ENTRIES } from '../../scripts/build-server';
+import { benchColdStart } from './cold-start';
+import { benchList, demoToken } from './list';
+import { benchLoginBesideFiles } from './login';
+import { benchServingMemory } from './memory';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ORDER_COUNTS = [100, 1000, 10000];
-const LIST = '/install-work-app-service/app/appWorkOrder/appWorkOrderPageQuery';
-const DEMO_INSTALLER_ID = 1;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const TURNS = Math.max(5, Number(process.env.BENCH_TURNS ?? 5));
+const ORDER_COUNTS = [100, 10_000, 100_000];
 
-function configFor(dataDir: string, appDir: string): ServerConfig {
-  return readServerConfig({
+function settings(dataDir: string, appDir: string): Record<string, string> {
+  return {
     QUORVEL_HOST: '127.0.0.1',
     QUORVEL_PORT: '0',
     QUORVEL_DATA_DIR: dataDir,
@@ -28,116 +27,40 @@ function configFor(dataDir: string, appDir: string): ServerConfig {
     QUORVEL_DEMO_PASSWORD: DEMO_PASSWORD,
     // The bench logs in from one address as fast as it can; the throttle would answer it, not the hash.
     QUORVEL_LOGINS_PER_MINUTE: '100000',
-  });
-}
-
-/** Dispatches orders to the demo installer until they have `count`, an hour apart, newest now. */
-function fillOrders(config: ServerConfig, count: number): void {
-  const db = openDatabase(dataPaths(config).database);
-  try {
-    const have = (
-      db.prepare('SELECT COUNT(*) AS n FROM work_orders WHERE installer_id = ?').get(DEMO_INSTALLER_ID) as {
-        n: number;
-      }
-    ).n;
-    const now = Date.now();
-    writeTransaction(db, () => {
-      for (let index = have; index < count; index += 1) {
-        dispatchOrder(
-          db,
-          {
-            installerId: DEMO_INSTALLER_ID,
-            orderType: 1,
-            plateNumber: `BN${index}`,
-            contacts: null,
-            iphone: null,
-            urgency: 1,
-            erp: 1,
-            installNumber: 1,
-            remark: null,
-            workOrderCarId: null,
-          },
-          now - (count - index) * 3600000,
-        );
-      }
-    });
-    db.exec('ANALYZE');
-  } finally {
-    db.close();
-  }
-}
-
-async function benchList(root: string): Promise<void> {
-  console.info(`Work-order list, tab "全部", first page of 15, 10 connections, ${SECONDS} s each:`);
-  const dataDir = join(root, 'list-data');
-  const config = configFor(dataDir, join(root, 'no-app'));
-  prepareDataDir(config);
-  for (const count of ORDER_COUNTS) {
-    fillOrders(config, count);
-    const running = await startStandIn(config);
-    try {
-      const login = await loginOverHttp(running.url, running.publicKeyBase64);
-      const token = (login.data as { token: string }).token;
-      const figures = await runLoad({
-        url: `${running.url}${LIST}`,
-        method: 'POST',
-        headers: { authorization: token, 'content-type': 'application/json' },
-        body: JSON.stringify({ currentPage: 1, pageSize: 15, state: 5 }),
-        connections: 10,
-        seconds: SECONDS,
-      });
-      console.info(`  ${String(count).padStart(6)} orders: ${describeFigures(figures)}`);
-    } finally {
-      await running.close();
-    }
-  }
-}
-
-async function benchLoginBesideFiles(root: string): Promise<void> {
-  const dataDir = join(root, 'login-data');
-  const appDir = join(root, 'app');
-  const config = configFor(dataDir, appDir);
-  const { publicKeyBase64 } = prepareDataDir(config);
-  await buildApp({ outDir: appDir, publicKeyBase64 });
-  const script = readdirSync(join(appDir, 'assets')).find((name) => /^index-.+\.js$/.test(name));
-  if (!script) throw new Error('the build has no index-*.js under assets/');
-
-  const running = await startStandIn(config);
-  try {
-    const loginLoad = {
-      url: `${running.url}/security-jwt-service/auth/login`,
-      method: 'POST' as const,
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        loginName: DEMO_LOGIN,
-        password: encryptPassword(publicKeyBase64, DEMO_PASSWORD),
-        rememberMe: 1,
-      }),
-      connections: 10,
-      seconds: SECONDS,
-    };
-    const fileLoad = {
-      url: `${running.url}/assets/${script}`,
-      headers: { 'accept-encoding': 'br, gzip' },
-      connections: 10,
-      seconds: SECONDS,
-    };
-    console.info(`Login and the app's script (/assets/${script}), 10 connections each, ${SECONDS} s each:`);
-    console.info(`  script alone:      ${describeFigures(await runLoad(fileLoad))}`);
-    console.info(`  login alone:       ${describeFigures(await runLoad(loginLoad))}`);
-    const [logins, files] = await Promise.all([runLoad(loginLoad), runLoad(fileLoad)]);
-    console.info(`  script, logins on: ${describeFigures(files)}`);
-    console.info(`  login, script on:  ${describeFigures(logins)}`);
-  } finally {
-    await running.close();
-  }
+  };
 }
 
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   try {
-    await benchList(root);
-    await benchLoginBesideFiles(root);
+    await compileStandIn({
+      ...STAND_IN_ENTRIES,
+      'bench-stand-in': 'bench/service/stand-in-process.ts',
+      'bench-bare-fastify': 'bench/service/bare-fastify.ts',
+    });
+
+    // npm start's own data dir and build serve the cold start and the login bench after it.
+    const demoEnv = settings(join(root, 'demo-data'), join(root, 'demo-app'));
+    const demoConfig = readServerConfig(demoEnv);
+    await benchServingMemory({
+      env: { ...process.env, ...demoEnv },
+      token: () => demoToken(demoConfig),
+    });
+    await benchColdStart({ env: demoEnv, token: demoToken(demoConfig), turns: TURNS, scratch: root });
+
+    const listEnv = settings(join(root, 'list-data'), join(root, 'no-app'));
+    const listConfig = readServerConfig(listEnv);
+    prepareDataDir(listConfig);
+    await benchList({
+      config: listConfig,
+      env: listEnv,
+      sizes: ORDER_COUNTS,
+      turns: TURNS,
+      seconds: SECONDS,
+      scratch: root,
+    });
+
+    await benchLoginBesideFiles(demoConfig, SECONDS);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

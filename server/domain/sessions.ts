@@ -22,19 +22,25 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number, now: numb
   return token;
 }
 
-export type TokenCheck = { kind: 'valid'; userId: number } | { kind: 'expired' } | { kind: 'unknown' };
+export type TokenCheck =
+  | { kind: 'valid'; userId: number; loginName: string; enterpriseId: number | null }
+  | { kind: 'expired' }
+  | { kind: 'unknown' };
 
+/** Whether `token` is a live login; a valid one comes with what a request needs of its account. */
 export function checkToken(db: Db, token: string, now: number): TokenCheck {
   if (token === '') return { kind: 'unknown' };
   const row = db
     .prepare(
-      `SELECT t.user_id AS userId, t.expires_at AS expiresAt FROM login_tokens t
-       JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.cancelled = 0`,
+      `SELECT t.user_id AS userId, t.expires_at AS expiresAt, u.login_name AS loginName,
+         u.enterprise_id AS enterpriseId
+       FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.cancelled = 0`,
     )
-    .get(tokenHash(token)) as { userId: number; expiresAt: number } | undefined;
+    .get(tokenHash(token)) as
+    { userId: number; expiresAt: number; loginName: string; enterpriseId: number | null } | undefined;
   if (!row) return { kind: 'unknown' };
   if (row.expiresAt <= now) return { kind: 'expired' };
-  return { kind: 'valid', userId: row.userId };
+  return { kind: 'valid', userId: row.userId, loginName: row.loginName, enterpriseId: row.enterpriseId };
 }
 
 /** Ends the login of `token`, and the phone's push binding with it: a signed-out phone gets no notices. */

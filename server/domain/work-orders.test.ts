@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, TEST_NOW, type TestService } from '../testing';
-import { orderListQuery, type OrderFilter } from './work-orders';
+import {
+  findOrder,
+  listOrders,
+  orderListQuery,
+  toWorkOrderRecord,
+  type OrderFilter,
+  type WorkOrderRow,
+} from './work-orders';
 
 let service: TestService;
 // The plan follows the statistics, so the table holds what a busy enterprise would have: a thousand
@@ -56,7 +63,20 @@ describe('the work-order list query', () => {
         service.context.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]
       ).map((step) => step.detail);
       expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|SCAN o\b|SCAN work_orders/);
-      expect(plan.join('\n')).toMatch(/SEARCH o USING (COVERING )?INDEX work_orders_installer/);
+      expect(plan.join('\n')).toMatch(
+        /SEARCH o USING (COVERING )?INDEX work_orders_installer|SEARCH work_order_counts USING PRIMARY KEY/,
+      );
+    }
+  });
+});
+
+describe('a list page', () => {
+  it('holds each order as the order itself reads, in every state the demo has', () => {
+    const { records } = listOrders(service.context.db, 1, { ...none, state: 5 }, { current: 1, size: 1000 });
+    const seeded = records.filter((record) => !/^BULK/.test(record.sn));
+    expect(new Set(seeded.map((record) => record.state)).size).toBeGreaterThan(6);
+    for (const record of records) {
+      expect(record).toEqual(toWorkOrderRecord(findOrder(service.context.db, record.id) as WorkOrderRow));
     }
   });
 });

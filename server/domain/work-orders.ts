@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { notFound } from '../envelope';
 import type { Page } from '../schemas/fields';
 import type { WorkOrderRecord } from '../schemas/work-orders';
+import { keptPage } from './kept-pages';
 import { serviceTime } from './time';
 import { listedStates, ORDER_STATE } from './order-states';
 
@@ -36,9 +37,83 @@ export interface WorkOrderRow {
   work_order_car_id: number | null;
 }
 
-export const ORDER_COLUMNS = `o.*, COALESCE(
+const WORK_ORDER_CAR_ID = `COALESCE(
   (SELECT c.id FROM work_order_cars c WHERE c.work_order_id = o.id ORDER BY c.id DESC LIMIT 1),
   o.removal_car_id) AS work_order_car_id`;
+
+export const ORDER_COLUMNS = `o.*, ${WORK_ORDER_CAR_ID}`;
+
+// A list page reads its rows as arrays: better-sqlite3 builds a keyed object per row at about the cost
+// of the query itself. The fields, in the order the page query selects them:
+const LISTED_FIELDS = [
+  'id',
+  'sn',
+  'installer_id',
+  'taxi_enterprise_id',
+  'order_type',
+  'state',
+  'urgency',
+  'plate_number',
+  'is_plate_number',
+  'contacts',
+  'iphone',
+  'remark',
+  'erp',
+  'install_number',
+  'installed_number',
+  'removal_car_id',
+  'create_time',
+  'receive_time',
+  'gps_time',
+  'approval_remarks',
+  'approval_time',
+  'settlement_cost',
+  'settlement_finish_time',
+  'install_time',
+  'work_order_car_id',
+] as const satisfies ReadonlyArray<keyof WorkOrderRow>;
+
+type ListedFields = typeof LISTED_FIELDS;
+type ListedValues = {
+  [I in keyof ListedFields]: ListedFields[I] extends keyof WorkOrderRow
+    ? WorkOrderRow[ListedFields[I]]
+    : never;
+};
+
+const LISTED_COLUMNS = LISTED_FIELDS.map((field) =>
+  field === 'work_order_car_id' ? WORK_ORDER_CAR_ID : `o.${field}`,
+).join(', ');
+
+/** A row of the page query; spelt out, as V8 builds an object literal far faster than one field by field. */
+function listedRow(v: ListedValues): WorkOrderRow {
+  return {
+    id: v[0],
+    sn: v[1],
+    installer_id: v[2],
+    taxi_enterprise_id: v[3],
+    order_type: v[4],
+    state: v[5],
+    urgency: v[6],
+    plate_number: v[7],
+    is_plate_number: v[8],
+    contacts: v[9],
+    iphone: v[10],
+    remark: v[11],
+    erp: v[12],
+    install_number: v[13],
+    installed_number: v[14],
+    removal_car_id: v[15],
+    create_time: v[16],
+    receive_time: v[17],
+    gps_time: v[18],
+    approval_remarks: v[19],
+    approval_time: v[20],
+    settlement_cost: v[21],
+    settlement_finish_time: v[22],
+    install_time: v[23],
+    work_order_car_id: v[24],
+  };
+}
 
 export function toWorkOrderRecord(row: WorkOrderRow): WorkOrderRecord {
   return {
@@ -129,25 +204,33 @@ export function orderListQuery(
     conditions.push('o.order_type = @orderType');
     params.orderType = filter.orderType;
   }
-  const states = filter.state === null ? null : listedStates(filter.state);
-  if (states !== null && states.length === 1) {
-    conditions.push('o.state = @state0');
-    params.state0 = states[0];
-  } else if (states !== null) {
-    // Two states would make the (installer, state, time) index hand out two runs that need a sort to
-    // merge; the unary + keeps the planner on the (installer, time) index, read in order and filtered.
-    conditions.push(`+o.state IN (${states.map((_, index) => `@state${index}`).join(', ')})`);
-    states.forEach((state, index) => (params[`state${index}`] = state));
-  }
   if (filter.dispatched !== null) {
     conditions.push('o.create_time >= @from AND o.create_time < @to');
     params.from = filter.dispatched.from;
     params.to = filter.dispatched.to;
   }
+  // A list of whole states (a tab) takes its total from the counts the database keeps per installer and
+  // state; a search, a type or a time window counts the orders it matches.
+  const countsSuffice = conditions.length === 1;
+  const states = filter.state === null ? null : listedStates(filter.state);
+  const stateNames = (states ?? []).map((_, index) => `@state${index}`);
+  (states ?? []).forEach((state, index) => (params[`state${index}`] = state));
+  const countConditions = ['installer_id = @installerId'];
+  if (states !== null && states.length === 1) {
+    conditions.push('o.state = @state0');
+    countConditions.push('state = @state0');
+  } else if (states !== null) {
+    // Two states would make the (installer, state, time) index hand out two runs that need a sort to
+    // merge; the unary + keeps the planner on the (installer, time) index, read in order and filtered.
+    conditions.push(`+o.state IN (${stateNames.join(', ')})`);
+    countConditions.push(`state IN (${stateNames.join(', ')})`);
+  }
   const where = conditions.join(' AND ');
   return {
-    countSql: `SELECT COUNT(*) AS total FROM work_orders o WHERE ${where}`,
-    pageSql: `SELECT ${ORDER_COLUMNS} FROM work_orders o WHERE ${where}
+    countSql: countsSuffice
+      ? `SELECT COALESCE(SUM(count), 0) AS total FROM work_order_counts WHERE ${countConditions.join(' AND ')}`
+      : `SELECT COUNT(*) AS total FROM work_orders o WHERE ${where}`,
+    pageSql: `SELECT ${LISTED_COLUMNS} FROM work_orders o WHERE ${where}
        ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     params,
     pageParams: { ...params, limit: page.size, offset: (page.current - 1) * page.size },
@@ -160,11 +243,25 @@ export function listOrders(
   filter: OrderFilter,
   page: { current: number; size: number },
 ): Page<WorkOrderRecord> {
+  const read = () => readOrderPage(db, installerId, filter, page);
+  // A time window moves with the clock, so its pages are read every time.
+  if (filter.dispatched !== null) return read();
+  const key = JSON.stringify([filter.search, filter.orderType, filter.state, page.current, page.size]);
+  return keptPage(db, installerId, key, read);
+}
+
+/** The page as the database holds it now. */
+export function readOrderPage(
+  db: Db,
+  installerId: number,
+  filter: OrderFilter,
+  page: { current: number; size: number },
+): Page<WorkOrderRecord> {
   const query = orderListQuery(installerId, filter, page);
   const { total } = db.prepare(query.countSql).get(query.params) as { total: number };
-  const rows = db.prepare(query.pageSql).all(query.pageParams) as WorkOrderRow[];
+  const rows = db.prepare(query.pageSql).raw().all(query.pageParams) as ListedValues[];
   return {
-    records: rows.map(toWorkOrderRecord),
+    records: rows.map((values) => toWorkOrderRecord(listedRow(values))),
     total,
     current: page.current,
     size: page.size,

@@ -18,7 +18,7 @@ const libraryOptions = {
 };
 
 export const PIPELINES: Record<string, Pipeline> = {
-  app: (picture) => compressInApp(picture, QUALITY),
+  app: (picture) => compressInApp.compress(picture, QUALITY),
   'app on the page': (picture) => compressToJpeg(picture, QUALITY),
   'browser-image-compression': (picture) =>
     imageCompression(picture, { ...libraryOptions, useWebWorker: false }),

@@ -1,4 +1,4 @@
-import { compressToJpeg } from './compress';
+import { compressToJpeg, probeFastRoad } from './compress';
 
 // Compression off the page's thread, so that the screen (its spinner, a tap on the back key) stays alive
 // meanwhile; on a 12-megapixel photo it costs a few milliseconds more than on an idle page.
@@ -10,6 +10,8 @@ export interface CompressRequest {
 }
 
 export type CompressReply = { id: number; picture: Blob } | { id: number; error: string };
+
+void probeFastRoad();
 
 self.onmessage = async ({ data }: MessageEvent<CompressRequest>) => {
   try {

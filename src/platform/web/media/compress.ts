@@ -1,4 +1,4 @@
-import { isJpeg, readOrientation, withOrientation } from './jpeg-orientation';
+import { blobWithOrientation, isJpeg, readOrientation } from './jpeg-orientation';
 
 // Re-encodes a picture as JPEG at its own width and height. A camera JPEG takes the fast road: its
 // decoded pixels go to the encoder as they are (an ImageBitmap handed to a bitmaprenderer canvas, with no
@@ -63,16 +63,18 @@ async function handedOver(picture: Blob, quality: number): Promise<Blob> {
 
 let fastRoadKeepsRawPixels: Promise<boolean> | null = null;
 
-/** Whether the hand-over keeps a JPEG's pixels as stored (Chromium does): then its tag must be kept. */
-function probeFastRoad(): Promise<boolean> {
+/**
+ * Whether the hand-over keeps a JPEG's pixels as stored (Chromium does): then its tag must be kept. Asked
+ * once; a worker asks as it starts, so that its first photo does not wait for the answer.
+ */
+export function probeFastRoad(): Promise<boolean> {
   fastRoadKeepsRawPixels ??= (async () => {
     if (typeof OffscreenCanvas !== 'function') return false;
     const wide = new OffscreenCanvas(2, 1);
     const context = wide.getContext('2d');
     if (!context) return false;
     context.fillRect(0, 0, 2, 1);
-    const jpeg = new Uint8Array(await (await wide.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    const turned = new Blob([withOrientation(jpeg, 6)], { type: 'image/jpeg' });
+    const turned = blobWithOrientation(await wide.convertToBlob({ type: 'image/jpeg' }), 6);
     const bitmap = await createImageBitmap(await handedOver(turned, 0.5), { imageOrientation: 'from-image' });
     const raw = bitmap.width === 2;
     bitmap.close();
@@ -87,7 +89,5 @@ export async function compressToJpeg(picture: Blob, quality: number): Promise<Bl
   if (!isJpeg(head) || !(await probeFastRoad())) return drawnUpright(picture, quality);
   const orientation = readOrientation(head);
   const compressed = await handedOver(picture, quality);
-  if (orientation === 1) return compressed;
-  const tagged = withOrientation(new Uint8Array(await compressed.arrayBuffer()), orientation);
-  return new Blob([tagged], { type: 'image/jpeg' });
+  return orientation === 1 ? compressed : blobWithOrientation(compressed, orientation);
 }

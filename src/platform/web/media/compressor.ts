@@ -1,13 +1,17 @@
 import { compressToJpeg } from './compress';
 import type { CompressReply, CompressRequest } from './compress-worker';
 
-type Compress = (picture: Blob, quality: number) => Promise<Blob>;
+export interface Compressor {
+  compress(picture: Blob, quality: number): Promise<Blob>;
+  /** Starts the worker ahead of the first picture (while the chooser is open), so it waits for none. */
+  warmUp(): void;
+}
 
 /**
  * Compresses in a worker where the browser offers one with OffscreenCanvas, on the page otherwise; a
  * worker that cannot start (its file not fetched, say) leaves the work to the page from then on.
  */
-export function createCompressor(): Compress {
+export function createCompressor(): Compressor {
   let worker: Worker | null | undefined;
   let nextId = 0;
   const waiting = new Map<number, { resolve(picture: Blob): void; reject(error: Error): void }>();
@@ -37,7 +41,7 @@ export function createCompressor(): Compress {
     return worker;
   }
 
-  return async (picture, quality) => {
+  async function compress(picture: Blob, quality: number): Promise<Blob> {
     const running = started();
     if (!running) return compressToJpeg(picture, quality);
     const id = (nextId += 1);
@@ -50,5 +54,7 @@ export function createCompressor(): Compress {
       console.warn('Compression in the worker failed; trying on the page', error);
       return compressToJpeg(picture, quality);
     }
-  };
+  }
+
+  return { compress, warmUp: () => void started() };
 }

@@ -18,11 +18,12 @@ export function createWebMedia(
   kept: KeptPictureStore = createKeptPictureStore((picture) => URL.createObjectURL(picture)),
 ): MediaFacility {
   const { document } = window;
-  const compress = createCompressor();
+  const compressor = createCompressor();
   // The camera's originals: several megabytes each, let go as soon as their compressed copy exists.
   const originals = new Set<string>();
 
   async function choose(source: 'camera' | 'album', count: number): Promise<string[] | null> {
+    compressor.warmUp();
     const files = await chooseFiles(document, source, count);
     if (files === null) return null;
     return files.map((file) => {
@@ -37,7 +38,7 @@ export function createWebMedia(
     chooseImage: ({ source, count }) => choose(source, count),
     pickFromGallery: (count) => choose('album', count),
     async compressImage(localPath, quality) {
-      const compressed = await compress(await readLocal(localPath), quality / 100);
+      const compressed = await compressor.compress(await readLocal(localPath), quality / 100);
       if (originals.delete(localPath)) URL.revokeObjectURL(localPath);
       return URL.createObjectURL(compressed);
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readOrientation, withOrientation } from './jpeg-orientation';
+import { blobWithOrientation, readOrientation, withOrientation } from './jpeg-orientation';
 
 const SOI = [0xff, 0xd8];
 const JFIF = [0xff, 0xe0, 0x00, 0x06, 0x4a, 0x46, 0x49, 0x46];
@@ -30,9 +30,15 @@ describe('JPEG orientation', () => {
     expect(readOrientation(new Uint8Array(bytes))).toBe(orientation);
   });
 
-  it('writes the tag right after the start marker and leaves the rest as it was', () => {
-    const jpeg = new Uint8Array([...SOI, ...JFIF, ...SOS]);
-    const tagged = withOrientation(jpeg, 3);
+  it.each([
+    ['bytes', (jpeg: Uint8Array) => Promise.resolve(withOrientation(jpeg, 3))],
+    [
+      'a Blob',
+      async (jpeg: Uint8Array) =>
+        new Uint8Array(await blobWithOrientation(new Blob([jpeg.slice()]), 3).arrayBuffer()),
+    ],
+  ])('writes the tag into %s right after the start marker, the rest as it was', async (_case, tag) => {
+    const tagged = await tag(new Uint8Array([...SOI, ...JFIF, ...SOS]));
     expect([...tagged.slice(0, 4)]).toEqual([0xff, 0xd8, 0xff, 0xe1]);
     expect([...tagged.slice(-JFIF.length - SOS.length)]).toEqual([...JFIF, ...SOS]);
     expect(readOrientation(tagged)).toBe(3);

@@ -65,3 +65,8 @@ export function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Arr
   tagged.set(jpeg.subarray(2), 2 + segment.length);
   return tagged;
 }
+
+/** As `withOrientation`, for a JPEG in a Blob: the result shares the encoded bytes instead of copying them. */
+export function blobWithOrientation(jpeg: Blob, orientation: number): Blob {
+  return new Blob([jpeg.slice(0, 2), orientationSegment(orientation), jpeg.slice(2)], { type: 'image/jpeg' });
+}
