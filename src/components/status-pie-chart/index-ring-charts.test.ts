@@ -10,7 +10,7 @@ vi.mock(import('./load-pie-drawing'), async (original) => {
   return { loadPieDrawing: vi.fn(loadPieDrawing) };
 });
 
-function mountChart(props: { textNumber?: number[]; type?: number } = {}) {
+function mountChart(props: { textNumber?: number[]; type?: number; codeHeld?: boolean } = {}) {
   return mount(IndexRingCharts, {
     props,
     attachTo: document.body,
@@ -58,6 +58,17 @@ describe('the status pie chart', () => {
     expect(loadPieDrawing).not.toHaveBeenCalled();
     await wrapper.setProps({ textNumber: [0, 0, 1, 0, 0] });
     expect(loadPieDrawing).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches nothing while its code is held back, and draws once it is let go', async () => {
+    const wrapper = mountChart({ textNumber: [1, 0, 0, 0, 0], codeHeld: true });
+    await drawn();
+    expect(loadPieDrawing).not.toHaveBeenCalled();
+    expect(wrapper.find('svg').exists()).toBe(false);
+
+    await wrapper.setProps({ codeHeld: false });
+    await drawn();
+    expect(sliceColours(wrapper)).toEqual(['#f672d5']);
   });
 
   it('draws a slice per figure above zero in the status colours, with no text of its own', async () => {

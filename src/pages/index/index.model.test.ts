@@ -6,6 +6,7 @@ import { useIndexPage } from './index.model';
 
 const WORKBENCH_PATH = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoTodayQuery';
 const UNREAD_PATH = '/install-work-app-service/app/workOrderRemind/unreadMessage';
+const VERSION_PATH = '/install-work-service/appVersionManagement/findLatestVersion';
 
 const WORKBENCH = {
   income: '1280.50',
@@ -172,6 +173,40 @@ describe('home refresh', () => {
     const page = await openHome();
     expect(page.unread.value).toBe(unread);
     expect(page.messageIcon.value).toContain(picture);
+  });
+});
+
+describe('home and its banner', () => {
+  const versionQueries = () => app.fake.requests.filter((request) => request.url.includes(VERSION_PATH));
+
+  it('starts the update check once its banner is drawn, and once per opening', async () => {
+    serviceAnswers();
+    const page = useIndexPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    expect(versionQueries()).toEqual([]);
+    expect(page.bannerShown.value).toBe(false);
+
+    page.onBannerShown();
+    page.onBannerShown();
+    await flush();
+    expect(versionQueries()).toHaveLength(1);
+    expect(versionQueries()[0]?.url).toMatch(/findLatestVersion\?typeId=2$/);
+    expect(page.bannerShown.value).toBe(true);
+  });
+
+  it('leaves the update check to the login screen when the login expired before the banner was drawn', async () => {
+    serviceAnswers(envelope(null, 10261, '用戶憑證已過期'));
+    const page = useIndexPage(app);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    page.onBannerShown();
+    await flush();
+
+    expect(versionQueries()).toEqual([]);
+    expect(app.fake.toasts.map((toast) => toast.title)).toEqual(['用戶憑證已過期，請重新登錄']);
   });
 });
 

@@ -132,8 +132,22 @@ export function useIndexPage(app: AppContext) {
     void loadUnread();
   }
 
+  /**
+   * Whether the banner, home's largest picture, has been drawn (or could not be): what the screen asks
+   * for besides its figures (the update check, the pie's drawing code) waits for it, so that on a weak
+   * signal the picture does not share the first round trips with them.
+   */
+  const bannerShown = ref(false);
+
+  function onBannerShown(): void {
+    if (bannerShown.value) return;
+    bannerShown.value = true;
+    // A login found expired meanwhile is cleared, and the login screen that opens next checks for itself:
+    // this check's loading indicator would only cover the toast that tells the installer so.
+    if (store.state.token !== '') void checkForUpdate(app, 'home');
+  }
+
   function onLoad(): void {
-    void checkForUpdate(app, 'home');
     stopHearing = bridge.push.onReceive((message) => {
       // News of an order reloads the whole screen through the refresh signal, the unread mark included.
       if (inFront && !isOrderNews(message)) void loadUnread();
@@ -182,6 +196,8 @@ export function useIndexPage(app: AppContext) {
     workbenchTitle: t('index.workOrder'),
     banners: BANNERS,
     bannerPictures: BANNER_PICTURES,
+    bannerShown,
+    onBannerShown,
     tiles,
     achievementTitle,
     achievements,
