@@ -63,8 +63,24 @@ function describeFinding(screenName: string, finding: AxeFinding): string {
   return `${screenName}: ${finding.rule} (${finding.impact}) ${finding.help}\n${nodes.join('\n')}`;
 }
 
-/** Runs axe-core on the page as it is now; fails on any critical, serious or moderate violation. */
+/**
+ * Lets every fade and slide that has an end reach it (a spinner turns for ever): a toast caught half faded
+ * has the contrast of no toast the installer reads.
+ */
+async function transitionsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Runs axe-core on the page once its transitions have ended; fails on any critical, serious or moderate violation. */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  await transitionsSettled(page);
   const findings = await runAxe(page);
   const blocking = findings.filter((finding) => BLOCKING_IMPACTS.includes(finding.impact));
   expect.soft(blocking.map((finding) => describeFinding(screenName, finding))).toEqual([]);
