@@ -92,6 +92,18 @@ beforeAll(async () => {
 });
 afterAll(() => standIn?.close());
 
+/** A signed-in phone whose app worker is in control, so that it reloads offline; closed after `road`. */
+async function onSignedInPhone(road: (page: Page) => Promise<void>): Promise<void> {
+  const app = await openApp(standIn.url);
+  try {
+    await loginAsDemo(app.page);
+    await workerInControl(app.page);
+    await road(app.page);
+  } finally {
+    await app.close();
+  }
+}
+
 describe('the outbox', () => {
   it('keeps an offline removal as 待上傳 across a reload and sends it once when the network returns', async () => {
     const dispatched = (await standIn.admin('/orders/dispatch', {
@@ -100,11 +112,7 @@ describe('the outbox', () => {
       plateNumber: 'KP3434',
     })) as { id: number; sn: string };
 
-    const app = await openApp(standIn.url);
-    try {
-      const { page } = app;
-      await loginAsDemo(page);
-      await workerInControl(page);
+    await onSignedInPhone(async (page) => {
       const calls = watchServiceCalls(page);
       await page.getByText('工單', { exact: true }).tap();
       const list = front(page);
@@ -174,17 +182,11 @@ describe('the outbox', () => {
       ]);
       const order = (await standIn.admin(`/orders/${dispatched.id}`)) as { state: number };
       expect(order.state).toBe(10);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('records a vehicle once when its first save loses its answer, and sends the second page made offline after a reload', async () => {
-    const app = await openApp(standIn.url);
-    try {
-      const { page } = app;
-      await loginAsDemo(page);
-      await workerInControl(page);
+    await onSignedInPhone(async (page) => {
       const { order, device } = await takenInstallation(page, 'XK3030');
       const calls = watchServiceCalls(page);
       await startInstallation(page, 'XK3030');
@@ -257,9 +259,7 @@ describe('the outbox', () => {
         workOrderId: order.id,
       });
       expect(updates[0]?.body).toMatchObject({ hostImg: expect.stringMatching(/^upload\//) });
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('fetches nothing of the outbox for the login screen, and opens it once the installer signs in', async () => {
@@ -290,11 +290,7 @@ describe('the outbox', () => {
   });
 
   it('keeps a whole installation made offline, its second page’s photo waiting inside it, and records it once', async () => {
-    const app = await openApp(standIn.url);
-    try {
-      const { page } = app;
-      await loginAsDemo(page);
-      await workerInControl(page);
+    await onSignedInPhone(async (page) => {
       const { order, device } = await takenInstallation(page, 'WQ6262');
       await startInstallation(page, 'WQ6262');
       const form = front(page);
@@ -347,17 +343,11 @@ describe('the outbox', () => {
       });
       const saved = sent[1]?.body as Record<string, unknown>;
       expect(saved).toMatchObject({ deviceSn: device.deviceSn, plateImg: update.plateImg });
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('keeps an offline correction with its new photo, across a reload, and sends it once', async () => {
-    const app = await openApp(standIn.url);
-    try {
-      const { page } = app;
-      await loginAsDemo(page);
-      await workerInControl(page);
+    await onSignedInPhone(async (page) => {
       const order = (
         await ordersOnTab<{
           id: number;
@@ -409,17 +399,11 @@ describe('the outbox', () => {
       expect(String((updates[0]?.body as { oldImgUrl: string }).oldImgUrl).split(',')).toContain(formerPath);
       const after = (await standIn.admin(`/orders/${order.id}`)) as { state: number };
       expect(after.state).toBe(4);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('keeps an offline exception report with its proof, across a reload, and sends it once', async () => {
-    const app = await openApp(standIn.url);
-    try {
-      const { page } = app;
-      await loginAsDemo(page);
-      await workerInControl(page);
+    await onSignedInPhone(async (page) => {
       const { order } = await takenInstallation(page, 'YC5151');
       await startInstallation(page, 'YC5151');
       await front(page).getByText(order.sn).waitFor();
@@ -460,17 +444,11 @@ describe('the outbox', () => {
           workOrderId: order.id,
         },
       ]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('opens a refused installation from the list with what was entered; its mend takes its place', async () => {
-    const app = await openApp(standIn.url);
-    try {
-      const { page } = app;
-      await loginAsDemo(page);
-      await workerInControl(page);
+    await onSignedInPhone(async (page) => {
       const { order, device } = await takenInstallation(page, 'RF7070');
       const elsewhere = await takenInstallation(page, 'RF7171');
       await startInstallation(page, 'RF7070');
@@ -572,8 +550,6 @@ describe('the outbox', () => {
         )
         .toBe(0);
       expect(mended.filter((call) => call.path === `${CAR}/save`)).toHaveLength(1);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
