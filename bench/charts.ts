@@ -5,19 +5,14 @@
 // reply and the 500 ms the view waits. With BENCH_COMPARE_ROOT naming another checkout of the app (one
 // with its own node_modules), that build is measured too, the two taken in turns.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { readServerConfig } from '../server/config';
-import { startStandIn } from '../server/main';
-import { prepareDataDir } from '../server/setup';
-import { buildApp } from '../scripts/build-app';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/harness/browser';
 import { serveGzipped } from './gzip-server';
 import { PROFILE_LABEL } from './phone-profile';
 import { signedInPhone, signIn } from './signed-in-phone';
 import { spreadOf, type Spread } from './statistics';
+import { onBenchSite } from './bench-site';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const YEAR_PATH = '/install-work-app-service/app/appWorkOrderChart/appWorkOrderInfoYearQuery';
@@ -189,29 +184,17 @@ function report(builds: Build[], turns: Map<string, Turn[]>): string {
 }
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(join(tmpdir(), 'quorvel-bench-charts-'));
-  const stops: Array<() => Promise<void>> = [];
-  try {
-    const config = readServerConfig({
-      QUORVEL_HOST: '127.0.0.1',
-      QUORVEL_PORT: '0',
-      QUORVEL_DATA_DIR: join(scratch, 'data'),
-      QUORVEL_APP_DIR: join(scratch, 'app'),
-    });
-    const { publicKeyBase64 } = prepareDataDir(config);
-    await buildApp({ outDir: join(scratch, 'app'), publicKeyBase64 });
-    const dirs = [{ name: 'this build', dir: join(scratch, 'app') }];
+  await onBenchSite('charts', async ({ scratch, appDir, publicKeyBase64, standIn, onEnd }) => {
+    const dirs = [{ name: 'this build', dir: appDir }];
     const compareRoot = process.env.BENCH_COMPARE_ROOT;
     if (compareRoot) {
       buildOther(compareRoot, join(scratch, 'other'), publicKeyBase64);
       dirs.push({ name: `build of ${compareRoot}`, dir: join(scratch, 'other') });
     }
-    const standIn = await startStandIn(config);
-    stops.push(() => standIn.close());
     const builds: Build[] = [];
     for (const { name, dir } of dirs) {
       const served = await serveGzipped(dir, standIn.url);
-      stops.push(() => served.close());
+      onEnd(() => served.close());
       builds.push({ name, url: served.url });
     }
     const browser = await chromium.launch({
@@ -219,7 +202,7 @@ async function main(): Promise<void> {
       headless: true,
       args: CHROMIUM_ARGS,
     });
-    stops.push(() => browser.close());
+    onEnd(() => browser.close());
 
     const storage = await signIn(browser, builds[0]!.url);
     const turns = new Map<string, Turn[]>(builds.map((build) => [build.name, []]));
@@ -230,10 +213,7 @@ async function main(): Promise<void> {
       }
     }
     console.info(report(builds, turns));
-  } finally {
-    for (const stop of stops.reverse()) await stop().catch(() => undefined);
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

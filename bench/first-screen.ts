@@ -2,14 +2,8 @@
 // page built by Vite and served the same way. Prints the bytes asked for before the login is usable (the
 // service worker's included) and the times at which the login is drawn (behind the splash) and usable,
 // as medians of many loads with their range.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { readServerConfig } from '../server/config';
-import { startStandIn } from '../server/main';
-import { prepareDataDir } from '../server/setup';
-import { buildApp } from '../scripts/build-app';
 import { formatKb, measureBuild } from '../scripts/bundle/report';
 import { androidUserAgent, chromiumPath, CHROMIUM_ARGS } from '../e2e/harness/browser';
 import { serveGzipped } from './gzip-server';
@@ -17,6 +11,7 @@ import { BLANK_PAGE_SELECTOR, buildBlankVuePage } from './blank-vue-page';
 import { measureFirstScreen, type FirstScreenTiming } from './first-screen-timing';
 import { PROFILE, PROFILE_LABEL, throttledPage } from './phone-profile';
 import { pairedRatios, spreadOf, type Spread } from './statistics';
+import { onBenchSite } from './bench-site';
 
 const LOGIN_SELECTOR = '.login__submit';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -40,34 +35,22 @@ function figuresOf(runs: FirstScreenTiming[]): Figures {
 }
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-  const stops: Array<() => Promise<void>> = [];
-  try {
-    // The app is built for the key of a stand-in that answers its service calls. Both pages are served
-    // gzipped from memory by the same server, as a production web server would.
-    const appDir = join(scratch, 'app');
-    const config = readServerConfig({
-      QUORVEL_HOST: '127.0.0.1',
-      QUORVEL_PORT: '0',
-      QUORVEL_DATA_DIR: join(scratch, 'data'),
-      QUORVEL_APP_DIR: appDir,
-    });
-    await buildApp({ outDir: appDir, publicKeyBase64: prepareDataDir(config).publicKeyBase64 });
+  // The app is built for the key of a stand-in that answers its service calls. Both pages are served
+  // gzipped from memory by the same server, as a production web server would.
+  await onBenchSite('first-screen', async ({ scratch, appDir, standIn, onEnd }) => {
     const bundle = measureBuild(appDir);
-    const standIn = await startStandIn(config);
-    stops.push(() => standIn.close());
     const app = await serveGzipped(appDir, standIn.url);
-    stops.push(() => app.close());
+    onEnd(() => app.close());
     const blankDir = await buildBlankVuePage(join(scratch, 'blank'), join(repoRoot, 'node_modules'));
     const blank = await serveGzipped(blankDir, standIn.url);
-    stops.push(() => blank.close());
+    onEnd(() => blank.close());
 
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: CHROMIUM_ARGS,
     });
-    stops.push(() => browser.close());
+    onEnd(() => browser.close());
     const load = async (url: string, selector: string): Promise<FirstScreenTiming> => {
       const context = await browser.newContext({
         viewport: PROFILE.viewport,
@@ -102,10 +85,7 @@ async function main(): Promise<void> {
       }
     }
     console.info(report(blankRuns, loginRuns, bundle.firstLoadGzipped));
-  } finally {
-    for (const stop of stops.reverse()) await stop().catch(() => undefined);
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 const milliseconds = (value: number): string => `${Math.round(value)}`;

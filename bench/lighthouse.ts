@@ -3,21 +3,17 @@
 // 1.6 Mbit/s) with an empty cache on every load. Prints each page's performance score and largest
 // contentful paint as medians with their range, and home's paint over the login's, per turn.
 // BENCH_LIGHTHOUSE_REPORTS=<dir> keeps the last turn's two reports there, to read what Lighthouse found.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { readServerConfig } from '../server/config';
-import { startStandIn } from '../server/main';
-import { prepareDataDir } from '../server/setup';
-import { buildApp } from '../scripts/build-app';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/harness/browser';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../e2e/harness/demo';
 import { serveGzipped } from './gzip-server';
 import { TraceOfTodaysChromium } from './lighthouse-trace';
 import { pairedRatios, spreadOf, type Spread } from './statistics';
+import { onBenchSite } from './bench-site';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const REPORTS_DIR = process.env.BENCH_LIGHTHOUSE_REPORTS;
@@ -102,26 +98,14 @@ async function audit(chrome: LaunchedChrome, url: string): Promise<Audit> {
 }
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(join(tmpdir(), 'quorvel-bench-lighthouse-'));
-  const stops: Array<() => Promise<void> | void> = [];
-  try {
-    const appDir = join(scratch, 'app');
-    const config = readServerConfig({
-      QUORVEL_HOST: '127.0.0.1',
-      QUORVEL_PORT: '0',
-      QUORVEL_DATA_DIR: join(scratch, 'data'),
-      QUORVEL_APP_DIR: appDir,
-    });
-    await buildApp({ outDir: appDir, publicKeyBase64: prepareDataDir(config).publicKeyBase64 });
-    const standIn = await startStandIn(config);
-    stops.push(() => standIn.close());
+  await onBenchSite('lighthouse', async ({ appDir, standIn, onEnd }) => {
     const app = await serveGzipped(appDir, standIn.url);
-    stops.push(() => app.close());
+    onEnd(() => app.close());
 
     const signedOut = await launchChromium();
-    stops.push(() => signedOut.kill());
+    onEnd(() => signedOut.kill());
     const signedIn = await launchChromium();
-    stops.push(() => signedIn.kill());
+    onEnd(() => signedIn.kill());
     const url = `${app.url}/`;
     await signIn(signedIn, url);
 
@@ -144,10 +128,7 @@ async function main(): Promise<void> {
       }
     }
     console.info(report(pages.login.audits, pages.home.audits));
-  } finally {
-    for (const stop of stops.reverse()) await Promise.resolve(stop()).catch(() => undefined);
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 /** "2104 ms (1980-2230)": the median, and the range of the audits. */

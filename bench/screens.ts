@@ -4,19 +4,13 @@
 // processing tab, a card's "開始裝車". A screen is usable in the first frame after the tap in which it
 // shows its first reply (the installer's name; the order's number) and has finished sliding in. Prints
 // the code files each opening fetched and when its first service call was asked for.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { readServerConfig } from '../server/config';
-import { startStandIn } from '../server/main';
-import { prepareDataDir } from '../server/setup';
-import { buildApp } from '../scripts/build-app';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/harness/browser';
 import { serveGzipped } from './gzip-server';
 import { PROFILE_LABEL } from './phone-profile';
 import { signedInPhone, signIn } from './signed-in-phone';
 import { pairedRatios, spreadOf, type Spread } from './statistics';
+import { onBenchSite } from './bench-site';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** A processing order of the demo whose card offers "開始裝車". */
@@ -193,27 +187,15 @@ function report(turns: Record<ScreenName, Opening[]>): string {
 }
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(join(tmpdir(), 'quorvel-bench-screens-'));
-  const stops: Array<() => Promise<void>> = [];
-  try {
-    const config = readServerConfig({
-      QUORVEL_HOST: '127.0.0.1',
-      QUORVEL_PORT: '0',
-      QUORVEL_DATA_DIR: join(scratch, 'data'),
-      QUORVEL_APP_DIR: join(scratch, 'app'),
-    });
-    const { publicKeyBase64 } = prepareDataDir(config);
-    await buildApp({ outDir: join(scratch, 'app'), publicKeyBase64 });
-    const standIn = await startStandIn(config);
-    stops.push(() => standIn.close());
-    const app = await serveGzipped(join(scratch, 'app'), standIn.url);
-    stops.push(() => app.close());
+  await onBenchSite('screens', async ({ appDir, standIn, onEnd }) => {
+    const app = await serveGzipped(appDir, standIn.url);
+    onEnd(() => app.close());
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: CHROMIUM_ARGS,
     });
-    stops.push(() => browser.close());
+    onEnd(() => browser.close());
 
     const storage = await signIn(browser, app.url);
     const turns: Record<ScreenName, Opening[]> = { mine: [], construction: [] };
@@ -227,10 +209,7 @@ async function main(): Promise<void> {
       for (const name of order) turns[name].push(await open[name]());
     }
     console.info(report(turns));
-  } finally {
-    for (const stop of stops.reverse()) await stop().catch(() => undefined);
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -4,14 +4,9 @@
 // holds at the end (and how much of each the list added since its first page).
 // Both lists get the same service replies, answered inside the browser so the network plays no part in
 // the paging; each turn is a fresh browser.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { CDPSession, Page, Route } from 'playwright-core';
-import { readServerConfig } from '../../server/config';
-import { startStandIn } from '../../server/main';
-import { prepareDataDir } from '../../server/setup';
-import { buildApp } from '../../scripts/build-app';
 import { launchPhone } from '../../e2e/harness/browser';
 import { DEMO_PASSWORD } from '../../e2e/harness/demo';
 import { loginAsDemo } from '../../e2e/harness/session';
@@ -20,6 +15,7 @@ import { pairedRatios, spreadOf, type Spread } from '../statistics';
 import { buildPeer } from './build-peer';
 import { footprint, pageToEnd, type Footprint } from './measure';
 import { PAGE_SIZE, pageReply } from './rows';
+import { onBenchSite } from '../bench-site';
 
 const TURNS = Number(process.env.BENCH_TURNS ?? 5);
 const TOTAL_ROWS = 1000;
@@ -167,23 +163,11 @@ function report(turns: Record<Side, Turn[]>): string {
 }
 
 async function main(): Promise<void> {
-  const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-list-'));
-  const dataDir = join(workDir, 'data');
-  const appDir = join(workDir, 'app');
-  const peerDir = join(workDir, 'peer');
-  try {
-    const config = readServerConfig({
-      QUORVEL_HOST: '127.0.0.1',
-      QUORVEL_PORT: '0',
-      QUORVEL_DATA_DIR: dataDir,
-      QUORVEL_APP_DIR: appDir,
-      QUORVEL_DEMO_PASSWORD: DEMO_PASSWORD,
-    });
-    const { publicKeyBase64 } = prepareDataDir(config);
-    await buildApp({ outDir: appDir, publicKeyBase64 });
-    await buildPeer(peerDir);
-    const standIn = await startStandIn(config);
-    try {
+  await onBenchSite(
+    'list',
+    async ({ scratch, standIn }) => {
+      const peerDir = join(scratch, 'peer');
+      await buildPeer(peerDir);
       const turns: Record<Side, Turn[]> = { app: [], peer: [] };
       for (let turn = 0; turn < TURNS; turn += 1) {
         // Each side goes first in every other turn, so neither always meets the machine warmer.
@@ -194,12 +178,9 @@ async function main(): Promise<void> {
         console.info(`turn ${turn + 1} of ${TURNS} done`);
       }
       console.info(report(turns));
-    } finally {
-      await standIn.close();
-    }
-  } finally {
-    rmSync(workDir, { recursive: true, force: true });
-  }
+    },
+    { QUORVEL_DEMO_PASSWORD: DEMO_PASSWORD },
+  );
 }
 
 main().catch((error: unknown) => {
