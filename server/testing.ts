@@ -8,6 +8,7 @@ import { clockFrom, type Clock } from './clock';
 import { readServerConfig, type ServerConfig } from './config';
 import { openServiceContext, type ServiceContext } from './context';
 import { startStandIn, type RunningStandIn } from './main';
+import { dispatchOrder, type Dispatch } from './domain/order-moves';
 import { DEMO_LOGIN } from './seed';
 import { prepareDataDir } from './setup';
 
@@ -51,6 +52,30 @@ function toReply(response: { statusCode: number; headers: Record<string, unknown
     contentType: String(response.headers['content-type'] ?? ''),
     body: JSON.parse(response.body) as Reply['body'],
   };
+}
+
+/**
+ * An installation order of one vehicle for the demo installer (id 1), dispatched straight through the
+ * service's own move at its clock's moment, with whatever a test names changed; returns its id.
+ */
+export function dispatchTestOrder(service: TestService, fields: Partial<Dispatch> = {}): number {
+  return dispatchOrder(
+    service.context.db,
+    {
+      installerId: 1,
+      orderType: 1,
+      plateNumber: 'KV1234',
+      contacts: null,
+      iphone: null,
+      urgency: 1,
+      erp: 1,
+      installNumber: 1,
+      remark: null,
+      workOrderCarId: null,
+      ...fields,
+    },
+    service.context.now(),
+  ).order.id;
 }
 
 export async function createTestService(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
-import { createTestService, type TestService } from '../testing';
-import { acceptOrder, dispatchOrder, reportPosition, type Dispatch } from './order-moves';
+import { createTestService, dispatchTestOrder, type TestService } from '../testing';
+import { acceptOrder, reportPosition, type Dispatch } from './order-moves';
 import { addVehicleRecord } from './vehicle-records';
 import { listOrders, readOrderPage, type OrderFilter } from './work-orders';
 
@@ -33,24 +33,7 @@ async function listed(state: number): Promise<unknown> {
   return reply.body.data;
 }
 
-const dispatch = (fields: Partial<Dispatch> = {}): number =>
-  dispatchOrder(
-    db,
-    {
-      installerId: DEMO_INSTALLER,
-      orderType: 1,
-      plateNumber: 'KV1234',
-      contacts: null,
-      iphone: null,
-      urgency: 1,
-      erp: 1,
-      installNumber: 1,
-      remark: null,
-      workOrderCarId: null,
-      ...fields,
-    },
-    service.context.now(),
-  ).order.id;
+const dispatch = (fields: Partial<Dispatch> = {}): number => dispatchTestOrder(service, fields);
 
 describe('the list pages kept between requests', () => {
   it('answer an unchanged list from memory, and a change of another installer leaves them kept', () => {

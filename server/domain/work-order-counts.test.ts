@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
-import { createTestService, type TestService } from '../testing';
+import { createTestService, dispatchTestOrder, type TestService } from '../testing';
 import {
   acceptOrder,
-  dispatchOrder,
   finishRemoval,
   placeInState,
   reportPosition,
@@ -45,24 +44,7 @@ function freshCounts(): unknown[] {
     .all();
 }
 
-const dispatch = (fields: Partial<Dispatch> = {}): number =>
-  dispatchOrder(
-    db,
-    {
-      installerId: DEMO_INSTALLER,
-      orderType: 1,
-      plateNumber: 'KV1234',
-      contacts: null,
-      iphone: null,
-      urgency: 1,
-      erp: 1,
-      installNumber: 1,
-      remark: null,
-      workOrderCarId: null,
-      ...fields,
-    },
-    service.context.now(),
-  ).order.id;
+const dispatch = (fields: Partial<Dispatch> = {}): number => dispatchTestOrder(service, fields);
 
 /** An installation taken through every step the service knows: accept, both pages, position, review. */
 function installAndReview(failFirst: boolean): number {
