@@ -5,11 +5,11 @@
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { formatKb, measureBuild } from '../scripts/bundle/report';
-import { androidUserAgent, chromiumPath, CHROMIUM_ARGS } from '../e2e/harness/browser';
+import { chromiumPath, CHROMIUM_ARGS, phoneContextOptions } from '../e2e/harness/browser';
 import { serveGzipped } from './gzip-server';
 import { BLANK_PAGE_SELECTOR, buildBlankVuePage } from './blank-vue-page';
 import { measureFirstScreen, type FirstScreenTiming } from './first-screen-timing';
-import { PROFILE, PROFILE_LABEL, throttledPage } from './phone-profile';
+import { PROFILE_LABEL, throttledPage } from './phone-profile';
 import { pairedRatios, spreadOf, type Spread } from './statistics';
 import { onBenchSite } from './bench-site';
 
@@ -53,12 +53,7 @@ async function main(): Promise<void> {
     onEnd(() => browser.close());
     const load = async (url: string, selector: string): Promise<FirstScreenTiming> => {
       const context = await browser.newContext({
-        viewport: PROFILE.viewport,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-HK',
-        userAgent: androidUserAgent(browser.version()),
+        ...phoneContextOptions(browser),
       });
       try {
         return await measureFirstScreen(await throttledPage(context), url, selector);

@@ -1,7 +1,7 @@
 // The phone the screen benches use: a fresh context on the phone profile with the demo installer's stored
 // login, so that the app opens at home as at a launch after sign-in, with an empty cache.
 import type { Browser, Page } from 'playwright-core';
-import { androidUserAgent } from '../e2e/harness/browser';
+import { phoneContextOptions } from '../e2e/harness/browser';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../e2e/harness/demo';
 import { PROFILE, throttledPage } from './phone-profile';
 
@@ -37,12 +37,7 @@ export async function signedInPhone(
   watcher: string,
 ): Promise<Page> {
   const context = await browser.newContext({
-    viewport: PROFILE.viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-HK',
-    userAgent: androidUserAgent(browser.version()),
+    ...phoneContextOptions(browser),
     serviceWorkers: 'block',
   });
   await context.addInitScript(

@@ -36,11 +36,23 @@ export function chromiumPath(): string {
   }
 }
 
-export function androidUserAgent(chromeVersion: string): string {
+function androidUserAgent(chromeVersion: string): string {
   return (
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
     `Chrome/${chromeVersion} Mobile Safari/537.36`
   );
+}
+
+/** What makes a context of this browser the phone: its screen, touch, language and user agent. */
+export function phoneContextOptions(browser: Browser) {
+  return {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-HK',
+    userAgent: androidUserAgent(browser.version()),
+  };
 }
 
 /**
@@ -56,13 +68,8 @@ export async function launchPhone(
     args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-HK',
+    ...phoneContextOptions(browser),
     timezoneId: 'Asia/Hong_Kong',
-    userAgent: androidUserAgent(browser.version()),
     serviceWorkers: options.withoutWorker ? 'block' : 'allow',
   });
   const { script, offsetMs } = phoneDateScript();
