@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '@/context/test-app';
 import { envelope } from '@/platform/fake';
 import type { JsonRequest } from '@/platform/types';
+import { HEAD_START_KEPT_MS } from './head-start';
 import { workOrderCalls } from './work-orders';
 
 const START_PATH = workOrderCalls.start.path;
@@ -29,6 +30,8 @@ const orderSn = async (reply: ReturnType<TestApp['service']['workOrders']['start
   return outcome.kind === 'ok' ? outcome.value.sn : outcome.kind;
 };
 
+afterEach(() => vi.useRealTimers());
+
 describe('replies asked for ahead of a screen', () => {
   it('hand the screen’s own first call the reply, once, and send every later call', async () => {
     const ahead = app.service.ahead.workOrders.start(11);
@@ -44,6 +47,16 @@ describe('replies asked for ahead of a screen', () => {
     void app.service.ahead.workOrders.start(11);
     expect(await orderSn(app.service.workOrders.start(12))).toBe('GD12-2');
     expect(await orderSn(app.service.workOrders.start(11))).toBe('GD11-1');
+    expect(sent).toBe(2);
+  });
+
+  it('are dropped when no screen took them a while after they came, so a later call never reads them', async () => {
+    vi.useFakeTimers();
+    const ahead = app.service.ahead.workOrders.start(11);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await orderSn(ahead)).toBe('GD11-1');
+    await vi.advanceTimersByTimeAsync(HEAD_START_KEPT_MS);
+    expect(await orderSn(app.service.workOrders.start(11))).toBe('GD11-2');
     expect(sent).toBe(2);
   });
 

@@ -11,10 +11,23 @@ export interface HeadStarts {
   take(key: string): Promise<Outcome<unknown>> | undefined;
 }
 
+/**
+ * How long a reply that has come waits for its screen. The screen's code comes with it, so a reply still
+ * untaken after this was asked for by a page that closed first, and would be stale to any later call.
+ */
+export const HEAD_START_KEPT_MS = 10_000;
+
 export function createHeadStarts(): HeadStarts {
   const parked = new Map<string, Promise<Outcome<unknown>>>();
   return {
-    park: (key, reply) => void parked.set(key, reply),
+    park(key, reply) {
+      parked.set(key, reply);
+      const drop = () =>
+        setTimeout(() => {
+          if (parked.get(key) === reply) parked.delete(key);
+        }, HEAD_START_KEPT_MS);
+      reply.then(drop, drop);
+    },
     take(key) {
       const reply = parked.get(key);
       parked.delete(key);
