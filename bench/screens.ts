@@ -37,6 +37,8 @@ const SCREENS: Screen[] = [
 /**
  * `benchWatch(name)` arms a watch for screen `name`: the next touch is the tap, and the first frame after
  * it in which the front page shows the screen's first reply, not sliding in any more, is when it is usable.
+ * The page is looked at once a frame, as the installer sees it: a look on every change of the page would
+ * force a layout each time, and charge the heavier page for the bench's own work.
  */
 const WATCHER = `(() => {
   const usable = {
@@ -44,23 +46,22 @@ const WATCHER = `(() => {
     construction: (frame) => (frame.querySelector('.construction__order')?.textContent ?? '').trim() !== '',
   };
   let watching = null;
+  const look = (time) => {
+    if (watching.tap === undefined) return requestAnimationFrame(look);
+    const frames = [...document.querySelectorAll('.page-frame')].filter((frame) => frame.offsetParent !== null);
+    const frame = frames[frames.length - 1];
+    const shown = frame && !frame.classList.contains('page-frame--entering') && usable[watching.name](frame);
+    if (shown) watching.usable = time;
+    else requestAnimationFrame(look);
+  };
   window.benchWatch = (name) => {
-    watching = { name, tap: undefined, usable: undefined, seen: false };
+    watching = { name, tap: undefined, usable: undefined };
     window.benchMarks = watching;
+    requestAnimationFrame(look);
   };
   document.addEventListener('touchstart', (event) => {
     if (watching && watching.tap === undefined) watching.tap = event.timeStamp;
   }, { capture: true });
-  const check = () => {
-    if (!watching || watching.tap === undefined || watching.seen) return;
-    const frames = [...document.querySelectorAll('.page-frame')].filter((frame) => frame.offsetParent !== null);
-    const frame = frames[frames.length - 1];
-    if (!frame || frame.classList.contains('page-frame--entering') || !usable[watching.name](frame)) return;
-    watching.seen = true;
-    const marks = watching;
-    requestAnimationFrame((time) => (marks.usable = time));
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 })();`;
 
 interface Opening {
