@@ -28,6 +28,8 @@ export interface StackEntry<P extends NavigablePage = NavigablePage> {
   readonly runtime: PageRuntime;
   /** Opened on top of another page: it slides in. */
   readonly stacked: boolean;
+  /** When it was asked for, on the document's timeline: its slide-in is timed from here. */
+  readonly openedAt: number;
   readonly view: { status: ViewStatus; component: Component | null };
 }
 
@@ -139,6 +141,7 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
       query,
       runtime: createPageRuntime(page.path, query),
       stacked,
+      openedAt: performance.now(),
       view: shallowReactive({ status: 'loading' as ViewStatus, component: null as Component | null }),
     });
     state.entries = [...state.entries, entry];
