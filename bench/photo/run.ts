@@ -12,6 +12,7 @@ import { readOrientation } from '../../src/platform/web/media/jpeg-orientation';
 import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/harness/browser';
 import { PROFILE } from '../phone-profile';
 import { pairedRatios, spreadOf, type Spread } from '../statistics';
+import { FLOOR } from './page/floor';
 import type { Bench, PictureName } from './page/main';
 
 const TURNS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -180,6 +181,11 @@ function printChecks(measured: Map<string, number[]>, outcome: Outcome): void {
     ['dimensions and orientation kept', ours.asInput],
   );
   for (const [line, met] of checks) console.info(`${met ? 'met   ' : 'MISSED'} ${line}`);
+  const floor = ratioOf(measured, [FLOOR, 'browser-image-compression in its worker']).median;
+  console.info(
+    `The browser's own decode and encode alone, in a worker, take ${times(floor)} of the library in its ` +
+      `worker: no compressor in a worker built on them can do better.`,
+  );
 }
 
 main().catch((error: unknown) => {

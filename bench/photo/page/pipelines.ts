@@ -2,9 +2,11 @@ import imageCompression from 'browser-image-compression';
 import libraryUrl from 'browser-image-compression/dist/browser-image-compression.js?url';
 import { compressToJpeg } from '../../../src/platform/web/media/compress';
 import { createCompressor } from '../../../src/platform/web/media/compressor';
+import { FLOOR } from './floor';
 
-// What is timed: the app's compressor as the app runs it, its fallback on the page, and
-// browser-image-compression both ways it runs. By default the library compresses in a worker that loads
+// What is timed: the app's compressor as the app runs it, its fallback on the page,
+// browser-image-compression both ways it runs, and the floor under any compressor in a worker: the
+// browser's own decode and encode with nothing around them. By default the library compresses in a worker that loads
 // its own code from a CDN; here that code is served by the bench itself, as an app would have to.
 
 export type Pipeline = (picture: File) => Promise<Blob>;
@@ -17,6 +19,15 @@ const libraryOptions = {
   fileType: 'image/jpeg',
 };
 
+const floorWorker = new Worker(new URL('./floor-worker.ts', import.meta.url), { type: 'module' });
+
+function decodeAndEncodeAlone(picture: File): Promise<Blob> {
+  return new Promise((resolve) => {
+    floorWorker.onmessage = ({ data }: MessageEvent<Blob>) => resolve(data);
+    floorWorker.postMessage({ picture, quality: QUALITY });
+  });
+}
+
 export const PIPELINES: Record<string, Pipeline> = {
   app: (picture) => compressInApp.compress(picture, QUALITY),
   'app on the page': (picture) => compressToJpeg(picture, QUALITY),
@@ -28,4 +39,5 @@ export const PIPELINES: Record<string, Pipeline> = {
       useWebWorker: true,
       libURL: new URL(libraryUrl, location.href).href,
     }),
+  [FLOOR]: decodeAndEncodeAlone,
 };
