@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { COMPILE_HINT, hintFirstLoad } from './compile-hints';
+import { COMPILE_HINT, hintOpeningChunks } from './compile-hints';
 
 type OutputAsset = Rolldown.OutputAsset;
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
-function chunk(fileName: string, imports: string[], isEntry = false): OutputChunk {
+function chunk(
+  fileName: string,
+  imports: string[],
+  how: { isEntry?: boolean; opens?: string } = {},
+): OutputChunk {
   return {
     type: 'chunk',
     fileName,
     imports,
-    isEntry,
+    isEntry: how.isEntry ?? false,
+    moduleIds: how.opens ? [how.opens, '/app/src/shared.ts'] : ['/app/src/shared.ts'],
     code: `code of ${fileName}`,
     map: null,
   } as unknown as OutputChunk;
@@ -22,32 +27,38 @@ function sourceMap(fileName: string, mappings: string): OutputAsset {
 }
 
 describe('the compile hint', () => {
-  it('heads the entry and what it imports statically, once each, and no chunk loaded later', () => {
+  it('heads the entry, each page’s chunk, and what they import statically, once each, but no part a page loads later', () => {
     const bundle: OutputBundle = {
-      'assets/index.js': chunk('assets/index.js', ['assets/vue.js', 'assets/base.js'], true),
+      'assets/index.js': chunk('assets/index.js', ['assets/vue.js', 'assets/base.js'], { isEntry: true }),
       'assets/vue.js': chunk('assets/vue.js', []),
       'assets/base.js': chunk('assets/base.js', ['assets/vue.js']),
-      'assets/home.js': chunk('assets/home.js', ['assets/vue.js', 'assets/base.js']),
+      'assets/home.js': chunk('assets/home.js', ['assets/vue.js', 'assets/screens.js'], {
+        opens: '/app/src/pages/index/index.vue',
+      }),
+      'assets/screens.js': chunk('assets/screens.js', ['assets/vue.js']),
+      'assets/scanner.js': chunk('assets/scanner.js', ['assets/vue.js'], {
+        opens: '/app/src/platform/web/scanner/open-scanner.ts',
+      }),
       'assets/index.css': { type: 'asset', fileName: 'assets/index.css', source: 'a{}' } as OutputAsset,
     };
 
-    hintFirstLoad(bundle);
+    hintOpeningChunks(bundle);
 
     const codeOf = (name: string) => (bundle[name] as OutputChunk).code;
-    expect(codeOf('assets/index.js')).toBe(`${COMPILE_HINT}\ncode of assets/index.js`);
-    expect(codeOf('assets/vue.js')).toBe(`${COMPILE_HINT}\ncode of assets/vue.js`);
-    expect(codeOf('assets/base.js')).toBe(`${COMPILE_HINT}\ncode of assets/base.js`);
-    expect(codeOf('assets/home.js')).toBe('code of assets/home.js');
+    for (const hinted of ['index', 'vue', 'base', 'home', 'screens']) {
+      expect(codeOf(`assets/${hinted}.js`)).toBe(`${COMPILE_HINT}\ncode of assets/${hinted}.js`);
+    }
+    expect(codeOf('assets/scanner.js')).toBe('code of assets/scanner.js');
     expect((bundle['assets/index.css'] as OutputAsset).source).toBe('a{}');
   });
 
   it('moves the source map of a hinted chunk one line down', () => {
     const bundle: OutputBundle = {
-      'assets/index.js': chunk('assets/index.js', [], true),
+      'assets/index.js': chunk('assets/index.js', [], { isEntry: true }),
       'assets/index.js.map': sourceMap('assets/index.js.map', 'AAAA,CAAC;AACA'),
     };
 
-    hintFirstLoad(bundle);
+    hintOpeningChunks(bundle);
 
     const map = JSON.parse((bundle['assets/index.js.map'] as OutputAsset).source as string);
     expect(map).toEqual({ version: 3, mappings: ';AAAA,CAAC;AACA' });
