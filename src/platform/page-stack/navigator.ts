@@ -28,7 +28,7 @@ export interface StackEntry<P extends NavigablePage = NavigablePage> {
   readonly runtime: PageRuntime;
   /** Opened on top of another page: it slides in. */
   readonly stacked: boolean;
-  /** When it was asked for, on the document's timeline: its slide-in is timed from here. */
+  /** When it was asked for (the tap that opened it), on the document’s timeline: its slide-in is timed from here. */
   readonly openedAt: number;
   readonly view: { status: ViewStatus; component: Component | null };
 }
@@ -42,6 +42,8 @@ export interface NavigatorOptions<P extends NavigablePage> {
   closeOverlay?(): void;
   /** Keeps the stack across a reload, so the installer comes back to the form they were filling in. */
   memory?: StackMemory;
+  /** When a page is being asked for, on the document's timeline. */
+  now?: () => number;
 }
 
 export const texts = {
@@ -141,7 +143,7 @@ export function createNavigator<P extends NavigablePage>(options: NavigatorOptio
       query,
       runtime: createPageRuntime(page.path, query),
       stacked,
-      openedAt: performance.now(),
+      openedAt: (options.now ?? (() => performance.now()))(),
       view: shallowReactive({ status: 'loading' as ViewStatus, component: null as Component | null }),
     });
     state.entries = [...state.entries, entry];

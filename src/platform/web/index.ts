@@ -2,6 +2,7 @@ import type { Bridge } from '../types';
 import { createWebStorage } from './storage';
 import { createNavigator, type NavigablePage, type Navigator } from '../page-stack/navigator';
 import { browserHistory } from './browser-history';
+import { tapClock } from './tap-clock';
 import { sessionStackMemory } from './session-stack-memory';
 import { createWebUi } from './ui';
 import { whenIdle } from './idle';
@@ -104,6 +105,7 @@ export function createWebBridge<P extends NavigablePage>(
     memory: sessionStackMemory(window),
     notify,
     closeOverlay: () => (scanning.isOpen() ? scanning.close() : closeOverlay()),
+    now: tapClock(window),
   });
   // Once the splash has gone and the phone is idle: before that the network belongs to the first screen,
   // and the worker's precache would pull every chunk of the app over a weak signal while the login waits.
