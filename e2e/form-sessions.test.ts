@@ -18,6 +18,7 @@ import {
   ordersOnTab,
   uploadAsPhone,
 } from './harness/screens';
+import { openCorrection } from './harness/correction';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // Where an on-site form starts from, against the stand-in: Back abandons what was entered, the next
@@ -293,19 +294,7 @@ describe('the correction and the exception report', () => {
       (each) => each.state === 6 && each.gpsTime !== null,
     )!;
     const calls = watchServiceCalls(page);
-    const open = async (): Promise<Locator> => {
-      await page.locator('.tab-bar__item', { hasText: '工單' }).tap();
-      await front(page).getByRole('tab', { name: '待審核' }).tap();
-      await front(page)
-        .locator('.order-card')
-        .filter({ hasText: row.sn })
-        .getByRole('button', { name: '修改' })
-        .tap();
-      const form = front(page);
-      await form.getByRole('heading', { name: '車輛信息' }).waitFor();
-      await afterSlideIn(page);
-      return form;
-    };
+    const open = () => openCorrection(page, row.sn);
 
     let form = await open();
     await form.getByRole('img', { name: '主機安裝位置', exact: true }).waitFor();

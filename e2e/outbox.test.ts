@@ -15,6 +15,7 @@ import { launchPhone } from './harness/browser';
 import { DEMO_PASSWORD, DEMO_PHONE } from './harness/demo';
 import { afterSlideIn, callAsPhone, front, ordersOnTab, settled, uploadAsPhone } from './harness/screens';
 import { scanPicture, startInstallation, takePhoto } from './harness/installation';
+import { openCorrection } from './harness/correction';
 import { startTestStandIn, type TestStandIn } from './harness/stand-in';
 
 // Submissions made in a car park without a signal: they wait on the phone, outlive a reload while the
@@ -58,6 +59,11 @@ async function takenInstallation(page: Page, plate: string) {
 async function outboxAfterReload(page: Page) {
   await page.reload();
   await page.locator('#splash').waitFor({ state: 'detached' });
+  return openOutbox(page);
+}
+
+/** Opens the outbox's list from the mine tab. */
+async function openOutbox(page: Page) {
   await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
   await front(page)
     .getByRole('button', { name: /待上傳/ })
@@ -141,13 +147,7 @@ describe('the outbox', () => {
       await page.locator('.van-toast__text', { hasText: '已保存，網絡恢復後自動提交' }).waitFor();
       await front(page).locator('.workorder').waitFor();
 
-      await page.reload();
-      await page.locator('#splash').waitFor({ state: 'detached' });
-      await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
-      await front(page)
-        .getByRole('button', { name: /待上傳/ })
-        .tap();
-      const outbox = front(page);
+      const outbox = await outboxAfterReload(page);
       const waiting = outbox.locator('.outbox__card').filter({ hasText: dispatched.sn });
       await waiting.getByText('待上傳').waitFor();
       await expect.poll(() => waiting.innerText()).toContain('拆機單');
@@ -221,13 +221,8 @@ describe('the outbox', () => {
       await page.getByRole('button', { name: '繼續裝車' }).tap();
       await front(page).locator('.workorder').waitFor();
 
-      await page.reload();
-      await page.locator('#splash').waitFor({ state: 'detached' });
-      await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
-      await front(page)
-        .getByRole('button', { name: /待上傳/ })
-        .tap();
-      await front(page).locator('.outbox__card').filter({ hasText: order.sn }).getByText('施工單').waitFor();
+      const outbox = await outboxAfterReload(page);
+      await outbox.locator('.outbox__card').filter({ hasText: order.sn }).getByText('施工單').waitFor();
 
       const afterReload = watchServiceCalls(page);
       await page.context().setOffline(false);
@@ -358,16 +353,7 @@ describe('the outbox', () => {
         }>(page, standIn.url, 4)
       ).find((row) => row.state === 6 && row.gpsTime !== null);
       if (!order) throw new Error('the demo has no failed review with a reported position');
-      await page.getByText('工單', { exact: true }).tap();
-      await front(page).getByRole('tab', { name: '待審核' }).tap();
-      await front(page)
-        .locator('.order-card')
-        .filter({ hasText: order.sn })
-        .getByRole('button', { name: '修改' })
-        .tap();
-      const form = front(page);
-      await form.getByRole('heading', { name: '車輛信息' }).waitFor();
-      await afterSlideIn(page);
+      const form = await openCorrection(page, order.sn);
 
       const former = await form.getByRole('img', { name: '主機安裝位置' }).getAttribute('src');
       await page.context().setOffline(true);
@@ -493,11 +479,7 @@ describe('the outbox', () => {
       await page.context().setOffline(false);
       await expect.poll(() => calls.filter((call) => call.path === `${CAR}/checkInformation`).length).toBe(1);
 
-      await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
-      await front(page)
-        .getByRole('button', { name: /待上傳/ })
-        .tap();
-      const list = front(page);
+      const list = await openOutbox(page);
       const refused = list.locator('.outbox__card').filter({ hasText: order.sn });
       await refused.getByText('需處理').waitFor();
       await refused.getByRole('alert').getByText('該設備已綁定其他車輛，請確認設備ID').waitFor();
