@@ -16,6 +16,9 @@ import { prepareDataDir } from './setup';
 
 export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
 export const DEMO_PASSWORD = 'demo1234';
+/** The ids the seed gives its first two installers: the demo login's and its colleague's. */
+export const DEMO_INSTALLER = 1;
+export const COLLEAGUE = 2;
 /** Where the service tests' clock starts: an ordinary weekday in the middle of a Hong Kong month. */
 export const TEST_NOW = Date.parse('2026-11-18T02:00:00Z');
 

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
-import { createTestService, dispatchTestOrder, type TestService } from '../testing';
+import {
+  COLLEAGUE,
+  createTestService,
+  DEMO_INSTALLER,
+  dispatchTestOrder,
+  type TestService,
+} from '../testing';
 import { acceptOrder, reportPosition, type Dispatch } from './order-moves';
 import { addVehicleRecord } from './vehicle-records';
 import { listOrders, readOrderPage, type OrderFilter } from './work-orders';
@@ -18,8 +24,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const DEMO_INSTALLER = 1;
-const COLLEAGUE = 2;
 const everyState: OrderFilter = { search: '', orderType: null, state: 5, dispatched: null };
 const firstPage = { current: 1, size: 15 };
 

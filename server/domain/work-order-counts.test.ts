@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
-import { createTestService, dispatchTestOrder, type TestService } from '../testing';
+import {
+  COLLEAGUE,
+  createTestService,
+  DEMO_INSTALLER,
+  dispatchTestOrder,
+  type TestService,
+} from '../testing';
 import {
   acceptOrder,
   finishRemoval,
@@ -26,9 +32,6 @@ beforeAll(async () => {
   token = await service.login();
 });
 afterAll(() => service.close());
-
-const DEMO_INSTALLER = 1;
-const COLLEAGUE = 2;
 
 function keptCounts(): unknown[] {
   return db
