@@ -612,15 +612,21 @@ describe('the draft', () => {
 });
 
 describe('without a signal', () => {
-  it('goes through both pages, keeps the check, save and update for later, and sends each once in order', async () => {
-    const LIST_URL = workOrderCalls.page.path;
-    const { app, page } = setUp({
-      [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: null }] }),
-    });
+  const LIST_URL = workOrderCalls.page.path;
+
+  /** A new installation's first page with the other device scanned and a SIM card picked. */
+  async function withOtherDevice({ app, page }: ReturnType<typeof setUp>): Promise<void> {
     await open(page, newInstall);
     app.fake.scripted.scans = [otherDevice.deviceSn];
     await page.selection.scanDevice();
     page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+  }
+
+  it('goes through both pages, keeps the check, save and update for later, and sends each once in order', async () => {
+    const { app, page } = setUp({
+      [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: null }] }),
+    });
+    await withOtherDevice({ app, page });
     await takePhotos(page);
 
     app.fake.scripted.network = 'none';
@@ -677,7 +683,6 @@ describe('without a signal', () => {
   });
 
   it('after a save whose answer was lost, asks the service before saving again and makes no second record', async () => {
-    const LIST_URL = workOrderCalls.page.path;
     let made: number | null = null;
     const { app, page } = setUp({
       [SAVE_URL]: () => {
@@ -687,10 +692,7 @@ describe('without a signal', () => {
       [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: made }] }),
       [EDIT_URL]: () => envelope({ ...record, deviceSn: otherDevice.deviceSn }),
     });
-    await open(page, newInstall);
-    app.fake.scripted.scans = [otherDevice.deviceSn];
-    await page.selection.scanDevice();
-    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    await withOtherDevice({ app, page });
     await takePhotos(page);
     await page.save();
     await flush();
@@ -712,16 +714,12 @@ describe('without a signal', () => {
   });
 
   it('opens a refused installation from the list with what was entered, and its mend takes its place', async () => {
-    const LIST_URL = workOrderCalls.page.path;
     const checks = [envelope(null, 10001, '該SIM卡已綁定其他設備'), envelope(null)];
     const { app, page } = setUp({
       [CHECK_URL]: () => checks.shift() ?? envelope(null),
       [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: null }] }),
     });
-    await open(page, newInstall);
-    app.fake.scripted.scans = [otherDevice.deviceSn];
-    await page.selection.scanDevice();
-    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    await withOtherDevice({ app, page });
     await takePhotos(page);
     app.fake.scripted.network = 'none';
     await page.save();
@@ -780,14 +778,10 @@ describe('without a signal', () => {
   });
 
   it('keeps a first-page photo whose upload got no answer with the save, and both pages carry its path', async () => {
-    const LIST_URL = workOrderCalls.page.path;
     const { app, page } = setUp({
       [LIST_URL]: () => envelope({ records: [{ id: 41, sn: start.sn, workOrderCarId: null }] }),
     });
-    await open(page, newInstall);
-    app.fake.scripted.scans = [otherDevice.deviceSn];
-    await page.selection.scanDevice();
-    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    await withOtherDevice({ app, page });
     const uploaded = app.fake.scripted.respondUpload;
     app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
     await takePhotos(page);
@@ -826,10 +820,7 @@ describe('without a signal', () => {
 
   it('with a network, a first-page photo that gets no answer again keeps the save from going', async () => {
     const { app, page } = setUp();
-    await open(page, newInstall);
-    app.fake.scripted.scans = [otherDevice.deviceSn];
-    await page.selection.scanDevice();
-    page.selection.chooseSim({ id: 9, simSn: '852000000009' });
+    await withOtherDevice({ app, page });
     app.fake.scripted.respondUpload = () => Promise.reject(new TransportError('down'));
     await takePhotos(page);
     await page.save();
